@@ -1,0 +1,158 @@
+/** JSON values kept by the key-value store. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Asynchronous JSON store; operations are applied strictly in the order they are issued. */
+export interface KeyValueStore {
+  /** The stored value, or null when the key is absent. */
+  get<T extends Json = Json>(key: string): Promise<T | null>;
+  set(key: string, value: Json): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Synchronous text items, apart from the key-value store. */
+export interface WebStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** Connection types as the phone reports them; "none" means no connection. */
+export type ConnectionType = string;
+
+export interface NetworkService {
+  connectionType(): Promise<ConnectionType>;
+  /** Calls back with "offline" when the connection is lost, another type when it is back. Returns the unsubscribe. */
+  onChange(listener: (type: ConnectionType) => void): () => void;
+}
+
+/** Page-view tracker. Never throws and never delays the caller. */
+export interface AnalyticsTracker {
+  start(trackingId: string): Promise<void>;
+  trackView(name: string): Promise<void>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface DeviceService {
+  /** Resolves once the phone platform is ready. */
+  ready(): Promise<void>;
+  /** True inside the installed phone app, false in a desktop browser. */
+  isNativeApp(): boolean;
+  platform(): PlatformName;
+  /** The app was sent to the background. Returns the unsubscribe. */
+  onPause(listener: () => void): () => void;
+  exitApp(): void;
+  setStatusBarColor(hex: string): Promise<void>;
+  hideSplash(): Promise<void>;
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  lockPortrait(): Promise<void>;
+  unlockOrientation(): Promise<void>;
+  lockLandscape(): Promise<void>;
+  /** Installed app version, as text. */
+  appVersion(): Promise<string>;
+}
+
+export type OpenTarget = '_system' | '_blank' | '_target' | '_self';
+
+export interface Opener {
+  /**
+   * Opens an address the app itself composed (store page, telephone link, settings address).
+   * Resolves false when it was not opened.
+   */
+  open(url: string, target?: OpenTarget): Promise<boolean>;
+  /** Opens an address taken from a server answer: only http and https are opened. */
+  openFromServer(url: string, target?: OpenTarget): Promise<boolean>;
+}
+
+/** 'data' is the app's private data directory, 'cache' its cache directory (used on iOS). */
+export type StorageRoot = 'data' | 'cache';
+
+export interface FileEntry {
+  name: string;
+  type: 'file' | 'directory';
+}
+
+/** Paths are relative to the root, e.g. "files/Intro_127.pdf". */
+export interface FileSystem {
+  /** Entries of a folder in listing order; rejects when the folder cannot be listed. */
+  list(root: StorageRoot, path: string): Promise<FileEntry[]>;
+  exists(root: StorageRoot, path: string): Promise<boolean>;
+  /** Copies a file given by a device address (as a picker returns it) into the app's storage. */
+  copyFrom(sourceUri: string, root: StorageRoot, path: string): Promise<void>;
+  /** Writes text, replacing what was there; missing folders are made. */
+  writeText(root: StorageRoot, path: string, text: string): Promise<void>;
+  remove(root: StorageRoot, path: string): Promise<void>;
+  /** Device address of a file, for transfer and opener. */
+  uri(root: StorageRoot, path: string): Promise<string>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Device address of the file to send. */
+  fileUri: string;
+  fileName: string;
+  /** Multipart part name of the file. */
+  fileKey: string;
+  mimeType: string;
+  fields: [string, string][];
+}
+
+export interface UploadResult {
+  status: number;
+  /** Response body as text. */
+  body: string;
+}
+
+export interface FileTransfer {
+  /** Fetches an address into a file (missing folders are made). */
+  download(url: string, root: StorageRoot, path: string): Promise<void>;
+  /** Multipart upload, sent whole. */
+  upload(request: UploadRequest): Promise<UploadResult>;
+}
+
+export interface FileOpener {
+  open(root: StorageRoot, path: string, mimeType: string): Promise<void>;
+}
+
+export interface PickedPhoto {
+  /** Address usable by `FileSystem.copyFrom`. */
+  uri: string;
+  /** Address usable as an <img> source. */
+  webPath: string;
+}
+
+export interface PhotoPicker {
+  /** Null when nothing was chosen. */
+  pick(): Promise<PickedPhoto | null>;
+}
+
+export interface PushOptions {
+  android?: { senderId: string; icon: string };
+  ios?: { alert: boolean; sound: boolean; badge: boolean };
+}
+
+export interface PushHandlers {
+  registration(registrationId: string): void;
+  notification(message: string): void;
+  error(error: unknown): void;
+}
+
+export interface PushService {
+  /** Starts the push service; in a desktop browser it is not started. */
+  init(options: PushOptions, handlers: PushHandlers): Promise<void>;
+}
+
+/** Every phone service the app uses. */
+export interface Platform {
+  store: KeyValueStore;
+  web: WebStorage;
+  network: NetworkService;
+  analytics: AnalyticsTracker;
+  device: DeviceService;
+  opener: Opener;
+  files: FileSystem;
+  transfer: FileTransfer;
+  fileOpener: FileOpener;
+  photos: PhotoPicker;
+  push: PushService;
+}

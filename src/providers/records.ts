@@ -1,0 +1,152 @@
+/** Server records, with the field names the academy server uses. */
+
+/** Ids arrive as numbers or as text. */
+export type Id = number | string;
+
+export interface StudentRecord {
+  s_id: Id;
+  s_uni_id: string;
+  s_name: string;
+  s_email: string;
+  /** "" when the student has no picture. */
+  s_image: string;
+  s_number: string | number;
+}
+
+export interface CourseRecord {
+  c_id: Id;
+  title: string;
+  faculty: string;
+  image_url: string;
+  /** 0 to 5, as a number or as text. */
+  reviews?: number | string | null;
+  price: number | string;
+  discount_price: number | string;
+  discount: number | string;
+  short_des: string;
+  description: string;
+}
+
+export interface LectureRecord {
+  l_id: Id;
+  l_course_id: Id;
+  l_title: string;
+  /** "Video" or "Pdf". */
+  l_type: string;
+  l_url: string;
+  /** e.g. "0h,12m,5s". */
+  l_length: string;
+  /** "free" or another text. */
+  l_cost: string;
+}
+
+export interface FacultyRecord {
+  f_id: Id;
+  f_name: string;
+  f_picture: string;
+  f_about: string;
+  f_email: string;
+  f_number: string;
+  twi_link: string;
+  linke_link: string;
+  fab_link: string;
+}
+
+export interface SlideRecord {
+  sli_img: string;
+  /** 0 means the slide opens no course. */
+  sli_course_id: Id;
+  sli_link: string;
+}
+
+export interface UpdateRecord {
+  version: string | number;
+  force_update: string;
+  discription: string;
+}
+
+export interface FaqRecord {
+  fa_que: string;
+  fa_ans: string;
+}
+
+export interface LoginAnswer {
+  message: string;
+  key?: string;
+}
+
+export interface StudentAnswer {
+  student_detail: StudentRecord;
+}
+
+export interface PurchasedAnswer {
+  course_detail: (CourseRecord | null)[] | null;
+  student_detail: StudentRecord;
+}
+
+export interface DashboardAnswer {
+  Latest: CourseRecord[];
+  All: CourseRecord[];
+}
+
+export interface CourseDetailAnswer {
+  course: CourseRecord | null;
+  purchased: boolean;
+  lecture: LectureRecord[];
+  url: string;
+  teacher: FacultyRecord[];
+  num_rat: number | string;
+  duration: string;
+  num_courses?: number | string;
+}
+
+export interface FacultyCoursesAnswer {
+  courses: CourseRecord[];
+  num_courses: number | string;
+}
+
+export interface ResponseAnswer {
+  Response: string;
+}
+
+export interface DurationAnswer {
+  duration: string;
+}
+
+export interface OtpAnswer {
+  /** The six-digit code as a number, or a refusal text. */
+  message: number | string;
+}
+
+export interface PasswordChangeAnswer {
+  message: { message: string } | string;
+  token?: { key: string };
+}
+
+/** Registration fields, in the order the server expects them. */
+export interface RegistrationFields {
+  username: string;
+  sirname: string;
+  email: string;
+  address: string;
+  address2: string;
+  mob_num: string;
+  state: string;
+  city: string;
+  pin: string;
+  student: 'yes' | 'no';
+  password: string;
+}
+
+/** Loose comparison of server values: the text "3" equals the number 3. */
+export function looseEquals(a: unknown, b: unknown): boolean {
+  if (isPrimitive(a) && isPrimitive(b)) {
+    // eslint-disable-next-line eqeqeq
+    return a == b;
+  }
+  return a === b;
+}
+
+function isPrimitive(v: unknown): v is string | number | boolean | null | undefined {
+  return v === null || v === undefined || ['string', 'number', 'boolean'].includes(typeof v);
+}

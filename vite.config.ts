@@ -1,0 +1,59 @@
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { configDefaults } from 'vitest/config';
+
+// Shipped pictures keep their plain "assets/..." addresses: pages and the server name them that way.
+function shippedAssets(): Plugin {
+  const from = resolve(__dirname, 'src/assets');
+  return {
+    name: 'shipped-assets',
+    writeBundle(options) {
+      const out = options.dir ?? resolve(__dirname, 'dist');
+      if (existsSync(from)) cpSync(from, resolve(out, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: 'public',
+  plugins: [shippedAssets()],
+  build: {
+    outDir: 'dist',
+    assetsDir: 'build',
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8101',
+      '/push': 'http://127.0.0.1:8101',
+      '/account': 'http://127.0.0.1:8101',
+      '/media': 'http://127.0.0.1:8101',
+    },
+    fs: { allow: ['.'] },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          exclude: [...configDefaults.exclude],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude],
+        },
+      },
+    ],
+  },
+});
