@@ -110,8 +110,9 @@ export class ApiClient {
     return this.send(url, {});
   }
 
-  removetoken(email: string): Promise<unknown> {
-    return this.post(PATHS.removetoken, [], [['email', email]]);
+  /** The login key goes along so that only the student's own phone can drop its push token. */
+  removetoken(email: string, key: string): Promise<unknown> {
+    return this.post(PATHS.removetoken, [], [['email', email], ['key', key]]);
   }
 
   getStudentDetails(e: string, k: string): Promise<StudentAnswer> {
@@ -205,8 +206,9 @@ export class ApiClient {
     return this.post(PATHS.changePassword, [], [['email', email], ['password', password], ['new_password', newPassword]]);
   }
 
-  changeProfile(email: string, file: UploadFile): Promise<{ message: string }> {
-    return this.upload(PATHS.changeProfile, file, [['email', email]]);
+  /** The login key goes along so that nobody changes another student's picture by knowing the e-mail. */
+  changeProfile(email: string, key: string, file: UploadFile): Promise<{ message: string }> {
+    return this.upload(PATHS.changeProfile, file, [['email', email], ['key', key]]);
   }
 
   quizUrl(e: string, k: string): string {
