@@ -1,0 +1,51 @@
+import { LitElement, html } from 'lit';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { IonNavAdapter } from '../providers/ionic';
+import { services } from '../providers/services';
+import { resolvePage } from './registry';
+import { chooseRootPage, whenPlatformReady } from './start';
+
+defineApp();
+defineNav();
+
+/** The root component: nothing but the root navigation, whose first page comes from the login flag. */
+export class AppRoot extends LitElement {
+  static override properties = { rootPage: { state: true } };
+
+  /** Unset until the key-value store has answered. */
+  declare rootPage: string | undefined;
+
+  constructor() {
+    super();
+    this.rootPage = undefined;
+    const { platform } = services();
+    void chooseRootPage(platform.store).then((page) => (this.rootPage = page));
+    void whenPlatformReady(platform.device).catch(() => undefined);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    return html`<ion-app><ion-nav id="root-nav"></ion-nav></ion-app>`;
+  }
+
+  protected override firstUpdated(): void {
+    const nav = this.querySelector('ion-nav')!;
+    services().nav.root = new IonNavAdapter(nav, resolvePage);
+  }
+
+  protected override updated(changed: Map<string, unknown>): void {
+    if (changed.has('rootPage') && this.rootPage) void services().nav.root.setRoot(this.rootPage);
+  }
+}
+
+customElements.define('ostrin-app', AppRoot);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'ostrin-app': AppRoot;
+  }
+}

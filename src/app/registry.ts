@@ -1,0 +1,32 @@
+import { PAGE_NAMES, type PageRef } from '../providers/nav';
+
+/**
+ * Every page the app has, by selector, loaded on first use. A page that is not here yet is not
+ * offered: navigating to it is refused.
+ */
+const PAGES: Record<string, () => Promise<unknown>> = {
+  'app-menu': () => import('../pages/menu/menu-page'),
+  'page-popover': () => import('../pages/popover/popover-page'),
+  'page-login': () => import('../pages/login/login-page'),
+  'page-home': () => import('../pages/home/home-page'),
+  'page-notification': () => import('../pages/notification/notification-page'),
+  'page-feedback': () => import('../pages/feedback/feedback-page'),
+};
+
+/** The selector a reference stands for: a selector, or one of the navigation names. */
+export function selectorOf(page: PageRef): string {
+  return (PAGE_NAMES as Record<string, string>)[page] ?? page;
+}
+
+export function isRegistered(page: PageRef): boolean {
+  return selectorOf(page) in PAGES;
+}
+
+/** Loads a page's code (once) and gives its selector. */
+export async function resolvePage(page: PageRef): Promise<string> {
+  const tag = selectorOf(page);
+  const load = PAGES[tag];
+  if (!load) throw new Error(`no page ${page}`);
+  await load();
+  return tag;
+}

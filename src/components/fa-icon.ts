@@ -1,0 +1,88 @@
+import { LitElement, css, svg } from 'lit';
+import { faQuora } from '@fortawesome/free-brands-svg-icons/faQuora';
+import { faStar as faStarOutline } from '@fortawesome/free-regular-svg-icons/faStar';
+import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
+import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
+import { faBell } from '@fortawesome/free-solid-svg-icons/faBell';
+import { faBook } from '@fortawesome/free-solid-svg-icons/faBook';
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
+import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
+import { faGraduationCap } from '@fortawesome/free-solid-svg-icons/faGraduationCap';
+import { faHome } from '@fortawesome/free-solid-svg-icons/faHome';
+import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo';
+import { faKey } from '@fortawesome/free-solid-svg-icons/faKey';
+import { faPhone } from '@fortawesome/free-solid-svg-icons/faPhone';
+import { faStar } from '@fortawesome/free-solid-svg-icons/faStar';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
+import { faUserCircle } from '@fortawesome/free-solid-svg-icons/faUserCircle';
+import { faUserSecret } from '@fortawesome/free-solid-svg-icons/faUserSecret';
+import { faVcard } from '@fortawesome/free-solid-svg-icons/faVcard';
+
+type IconDefinition = typeof faHome;
+
+/** The glyphs the app uses, by the names its pages give them. Only these are bundled. */
+const GLYPHS: Record<string, IconDefinition> = {
+  home: faHome,
+  user: faUser,
+  'graduation-cap': faGraduationCap,
+  book: faBook,
+  quora: faQuora,
+  vcard: faVcard,
+  'user-circle': faUserCircle,
+  phone: faPhone,
+  info: faInfo,
+  key: faKey,
+  'user-secret': faUserSecret,
+  bell: faBell,
+  'ellipsis-v': faEllipsisVertical,
+  bars: faBars,
+  'chevron-right': faChevronRight,
+  'arrow-left': faArrowLeft,
+  star: faStar,
+  'star-o': faStarOutline,
+};
+
+export function hasGlyph(name: string): boolean {
+  return name in GLYPHS;
+}
+
+/** A glyph by name, drawn as inline SVG in the current text colour. */
+export class FaIcon extends LitElement {
+  static override properties = { name: { reflect: true } };
+  static override styles = css`
+    :host {
+      display: inline-flex;
+      width: 1em;
+      height: 1em;
+      vertical-align: -0.125em;
+    }
+    svg {
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+    }
+  `;
+
+  declare name: string;
+
+  constructor() {
+    super();
+    this.name = '';
+  }
+
+  override render() {
+    const glyph = GLYPHS[this.name];
+    if (!glyph) return null;
+    const [width, height, , , path] = glyph.icon;
+    const d = Array.isArray(path) ? path.join(' ') : path;
+    return svg`<svg viewBox="0 0 ${width} ${height}" aria-hidden="true"><path d=${d}></path></svg>`;
+  }
+}
+
+customElements.define('fa-icon', FaIcon);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fa-icon': FaIcon;
+  }
+}

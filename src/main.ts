@@ -1,0 +1,43 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './theme.css';
+import { initialize } from '@ionic/core/components';
+import { silenceConsole } from './app/start';
+import { loadConfig } from './config';
+import { createPlatform } from './platform';
+import { ApiClient } from './providers/api';
+import { EventBus } from './providers/events';
+import { IonicDialogs, IonMenuControl } from './providers/ionic';
+import type { Nav } from './providers/nav';
+import { provideServices } from './providers/services';
+
+silenceConsole();
+initialize({ hardwareBackButton: true, scrollAssist: true, scrollPadding: true, swipeBackEnabled: false });
+
+const pendingNav: Nav = {
+  push: () => Promise.reject(new Error('navigation not ready')),
+  pop: () => Promise.resolve(),
+  setRoot: () => Promise.reject(new Error('navigation not ready')),
+  canGoBack: () => Promise.resolve(false),
+};
+
+async function start(): Promise<void> {
+  const config = await loadConfig();
+  const platform = createPlatform();
+  const dialogs = new IonicDialogs();
+  provideServices({
+    config,
+    platform,
+    api: new ApiClient({ apiBase: config.apiBase, pushRegistrationUrl: config.pushRegistrationUrl, transfer: platform.transfer }),
+    dialogs,
+    popovers: dialogs.popovers(),
+    events: new EventBus(),
+    nav: { root: pendingNav, content: null, menu: new IonMenuControl('menu') },
+  });
+  await import('./app/app-root');
+  document.body.append(document.createElement('ostrin-app'));
+}
+
+void start();

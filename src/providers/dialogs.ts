@@ -1,0 +1,74 @@
+import type { DeviceService } from '../platform/types';
+
+/**
+ * How a waiting indicator ends besides the page closing it: 'plain' only by the page,
+ * 'backdrop' also by a tap outside, 'navigation' by itself on a page change, 'timed' after 2000 ms.
+ */
+export type LoadingVariant = 'plain' | 'backdrop' | 'navigation' | 'timed';
+
+export interface LoadingHandle {
+  readonly variant: LoadingVariant;
+  /** Closes the indicator; closing twice, or before it showed, is harmless. */
+  dismiss(): void;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  /** Returning false keeps the dialog open. */
+  handler?: () => boolean | void;
+}
+
+export interface AlertOptions {
+  header: string;
+  subHeader?: string;
+  message?: string;
+  buttons: AlertButton[];
+  /** Whether a tap outside closes it; default true. */
+  backdropDismiss?: boolean;
+}
+
+export interface Dialogs {
+  /** Shows the modal "Please wait..." indicator. */
+  showLoading(variant?: LoadingVariant): LoadingHandle;
+  /** Closes every indicator that is up. */
+  dismissAllLoading(): void;
+  alert(options: AlertOptions): Promise<void>;
+}
+
+export const LOADING_TEXT = 'Please wait...';
+
+/** Title of messages about input, results and failures. */
+export const ALERT_TITLE = 'Alert';
+
+/** The one wording for a server call that got no usable answer. */
+export const CALL_FAILED_MESSAGE = 'The academy could not be reached. Please check your connection and try again.';
+
+/** A dialog with the title, the message as sub-title and one button "Ok". */
+export function showAlert(dialogs: Dialogs, title: string, message: string): Promise<void> {
+  return dialogs.alert({ header: title, subHeader: message, buttons: [{ text: 'Ok' }] });
+}
+
+/** Tells the student that a call failed, in the app's one wording. */
+export function showCallFailed(dialogs: Dialogs): Promise<void> {
+  return showAlert(dialogs, ALERT_TITLE, CALL_FAILED_MESSAGE);
+}
+
+/** "Exit?": "Cancel" closes it, "Exit" ends the app. */
+export function showExitDialog(dialogs: Dialogs, device: DeviceService): Promise<void> {
+  return dialogs.alert({
+    header: 'Exit?',
+    message: 'Do you want to exit the app?',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Exit', handler: () => device.exitApp() },
+    ],
+  });
+}
+
+export interface Popovers {
+  /** Opens a page element as a popover anchored at the tap. */
+  open(tag: string, event: Event): Promise<void>;
+  /** Closes the popover that holds this element, with a result; closing twice is harmless. */
+  close(from: Element, result?: unknown): Promise<void>;
+}

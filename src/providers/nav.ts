@@ -1,0 +1,36 @@
+/** Pages reachable by name as well as by selector. */
+export const PAGE_NAMES = {
+  OTP: 'page-otp',
+  Settings: 'page-settings',
+  FullImage: 'page-full-image',
+  QuizPage: 'page-quiz',
+  QuizResultPage: 'page-quiz-result',
+} as const;
+
+export type PageName = keyof typeof PAGE_NAMES;
+
+/** A page by selector (e.g. 'page-home', 'app-menu') or by name (e.g. 'Settings'). */
+export type PageRef = string;
+
+/** Named navigation parameters handed to the page opened. */
+export type NavParams = Record<string, unknown>;
+
+export interface Nav {
+  push(page: PageRef, params?: NavParams): Promise<void>;
+  pop(): Promise<void>;
+  /** Replaces the whole stack by one page. */
+  setRoot(page: PageRef, params?: NavParams): Promise<void>;
+  canGoBack(): Promise<boolean>;
+}
+
+export interface MenuControl {
+  enable(enabled: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The two navigation stacks: the root one, and the content one inside the menu shell while it exists. */
+export interface Navigation {
+  root: Nav;
+  content: Nav | null;
+  menu: MenuControl;
+}

@@ -1,0 +1,153 @@
+import { showCallFailed, type LoadingHandle, type LoadingVariant } from './dialogs';
+import { KV, readKv } from './keys';
+import type { PageScope } from './page-scope';
+import type { Services } from './services';
+
+export interface Credentials {
+  id: string;
+  key: string;
+}
+
+/** What a page plugs into the shared loading mechanism. */
+export interface LoadPlan {
+  /** Analytics view name; pages without one record nothing. */
+  view?: string;
+  /** Waiting indicator of the first load; reloads on reconnection never show one. */
+  indicator?: LoadingVariant;
+  /** Reads the navigation parameter the page works on (again on each reload). */
+  readParams?(): void;
+  /**
+   * Issues the page's calls with the credentials; each returned promise copies its own answer into
+   * the page. `first` is false on reloads after a reconnection.
+   */
+  fetch(credentials: Credentials, first: boolean): Promise<unknown>[];
+  /** Index of the call whose answer closes the indicator; default the last. */
+  closesOn?: number;
+}
+
+/** The page field the mechanism keeps up to date. */
+export interface LoaderHost {
+  isOffline: boolean;
+}
+
+/**
+ * The one page-loading pattern: connection check at creation, e-mail then key read in a strict
+ * chain, indicator, calls, analytics alongside, reload without an indicator on reconnection.
+ * A failed call closes the indicator and shows the app's one failure alert; data already shown stays.
+ */
+export class PageLoader {
+  /** The indicator last shown. */
+  loading: LoadingHandle | null = null;
+  // E-mail and login key as last read (kept here: `id` on an element would be its DOM id).
+  id = '';
+  key = '';
+
+  constructor(
+    private readonly host: LoaderHost,
+    private readonly services: Services,
+    private readonly scope: PageScope,
+    private readonly plan: LoadPlan,
+  ) {}
+
+  /** Runs the creation steps; resolves when the first load's calls have all settled. */
+  async start(): Promise<void> {
+    const { network } = this.services.platform;
+    this.scope.add(network.onChange((type) => this.onNetwork(type)));
+    const type = await network.connectionType().catch(() => 'unknown');
+    if (this.scope.disposed) return;
+    if (type === 'none') {
+      this.host.isOffline = true;
+      return;
+    }
+    this.host.isOffline = false;
+    await this.run(true);
+  }
+
+  private onNetwork(type: string): void {
+    if (this.scope.disposed) return;
+    if (type === 'offline' || type === 'none') {
+      this.host.isOffline = true;
+      return;
+    }
+    this.host.isOffline = false;
+    void this.run(false);
+  }
+
+  private async run(first: boolean): Promise<void> {
+    this.plan.readParams?.();
+    this.track();
+    const credentials = await this.credentials();
+    if (this.scope.disposed) return;
+    this.id = credentials.id;
+    this.key = credentials.key;
+
+    const loading = first && this.plan.indicator ? this.services.dialogs.showLoading(this.plan.indicator) : null;
+    if (loading) {
+      this.loading = loading;
+      this.scope.add(() => loading.dismiss());
+    }
+
+    let calls: Promise<unknown>[];
+    try {
+      calls = this.plan.fetch(credentials, first);
+    } catch (error) {
+      calls = [Promise.reject(error)];
+    }
+    const closing = this.plan.closesOn ?? calls.length - 1;
+    let reported = false;
+    const failed = () => {
+      loading?.dismiss();
+      if (reported || this.scope.disposed || this.host.isOffline) return;
+      reported = true;
+      void showCallFailed(this.services.dialogs);
+    };
+    await Promise.all(
+      calls.map((call, index) =>
+        call.then(() => {
+          if (index === closing) loading?.dismiss();
+        }, failed),
+      ),
+    );
+  }
+
+  private async credentials(): Promise<Credentials> {
+    const { store } = this.services.platform;
+    const id = await readKv(store, KV.userEmail).catch(() => null);
+    const key = await readKv(store, KV.userKey).catch(() => null);
+    return { id: id ?? '', key: key ?? '' };
+  }
+
+  private track(): void {
+    const view = this.plan.view;
+    if (!view) return;
+    const { analytics } = this.services.platform;
+    const { analyticsTrackingId } = this.services.config;
+    try {
+      analytics
+        .start(analyticsTrackingId)
+        .then(() => analytics.trackView(view))
+        .catch(() => undefined);
+    } catch {
+      // the tracker must never hold a page up
+    }
+  }
+}
+
+/** Analytics view names of the pages that record one. */
+export const VIEWS = {
+  home: 'Home Page',
+  courselist: 'Courses List Page',
+  courseslist: 'All Courses List Page',
+  fcourselist: 'Faculty Courses List Page',
+  instructors: 'Faculties List Page',
+  idetails: 'Faculty Details Page',
+  description: 'Description Page',
+  cdetails: 'Course Details Page',
+  curriculum: 'Curriculum Page',
+  vdetails: 'Video Detail Page',
+  user: 'My Profile Page',
+  feedback: 'Feedback Page',
+  faq: 'FAQ Page',
+  about: 'About Page',
+  contact: 'Contact Page',
+} as const;

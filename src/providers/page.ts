@@ -1,0 +1,59 @@
+import { LitElement } from 'lit';
+import type { NavParams } from './nav';
+import { PageScope } from './page-scope';
+import { services, type Services } from './services';
+
+/**
+ * Base of every page: light-DOM rendering (Ionic's global classes apply), navigation parameters,
+ * and the life-cycle moments created / entered / destroyed with a scope that ends with the page.
+ */
+export class AppPage extends LitElement {
+  static override properties = {
+    navParams: { attribute: false },
+    isOffline: { state: true },
+  };
+
+  declare navParams: NavParams;
+  /** The page shows its offline view instead of its content. */
+  declare isOffline: boolean;
+
+  protected readonly scope = new PageScope();
+  private created = false;
+
+  constructor() {
+    super();
+    this.navParams = {};
+    this.isOffline = false;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected get svc(): Services {
+    return services();
+  }
+
+  protected param<T>(name: string): T | undefined {
+    return this.navParams[name] as T | undefined;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.created) return;
+    this.created = true;
+    this.scope.listen(this, 'ionViewWillEnter', () => this.pageEntered());
+    this.pageCreated();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.scope.dispose();
+  }
+
+  /** Once, when the page object comes into being. */
+  protected pageCreated(): void {}
+
+  /** Each time the page becomes the visible page. */
+  protected pageEntered(): void {}
+}
