@@ -35,7 +35,7 @@ export function defaultConfig(origin: string): AppConfig {
     pushSenderId: '804172335519',
     analyticsTrackingId: 'UA-OSTRIN-1',
     analyticsCollectUrl: `${origin}/collect`,
-    loaderImageUrl: 'assets/loader.gif',
+    loaderImageUrl: 'assets/loader.svg',
     makerUrl: 'https://quennick.example/',
     facultyPhone: '+911140000000',
     storeUrl: 'market://details?id=com.quennick.myostrin',
