@@ -1,0 +1,201 @@
+import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { Capacitor } from '@capacitor/core';
+import { FileTransfer as FileTransferPlugin, type FileTransferError } from '@capacitor/file-transfer';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { FileOpener, FileSystem, FileTransfer, StorageRoot, UploadResult } from './types';
+
+export type FilesystemLike = Pick<
+  FilesystemPlugin,
+  'readdir' | 'stat' | 'copy' | 'writeFile' | 'readFile' | 'deleteFile' | 'getUri' | 'mkdir'
+>;
+type TransferLike = Pick<typeof FileTransferPlugin, 'downloadFile' | 'uploadFile'>;
+type FileOpenerLike = Pick<typeof FileOpenerPlugin, 'open'>;
+
+export interface FileDeps {
+  filesystem?: FilesystemLike;
+  native?: () => boolean;
+  fetch?: typeof fetch;
+}
+
+function directoryOf(root: StorageRoot): Directory {
+  return root === 'cache' ? Directory.Cache : Directory.Data;
+}
+
+function parentOf(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  const cut = trimmed.lastIndexOf('/');
+  return cut > 0 ? trimmed.slice(0, cut) : '';
+}
+
+/** Makes the folder a file is about to go into; an existing folder is fine. */
+async function makeParent(fs: FilesystemLike, root: StorageRoot, path: string): Promise<void> {
+  const parent = parentOf(path);
+  if (parent === '') return;
+  try {
+    await fs.mkdir({ path: parent, directory: directoryOf(root), recursive: true });
+  } catch {
+    // already there (the phone refuses to make an existing folder)
+  }
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** A file's content as the browser's file store hands it back: a Blob, or base64 text. */
+function toBlob(data: string | Blob, mimeType: string): Blob {
+  if (typeof data !== 'string') return new Blob([data], { type: mimeType });
+  let binary: string;
+  try {
+    binary = atob(data);
+  } catch {
+    return new Blob([data], { type: mimeType });
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: mimeType });
+}
+
+function fetchable(uri: string): boolean {
+  return /^(blob|data|https?):/i.test(uri);
+}
+
+export function createFileSystem(deps: FileDeps = {}): FileSystem {
+  const fs = deps.filesystem ?? Filesystem;
+  const native = deps.native ?? (() => Capacitor.isNativePlatform());
+  return {
+    async list(root, path) {
+      const { files } = await fs.readdir({ path, directory: directoryOf(root) });
+      return files.map((f) => ({ name: f.name, type: f.type === 'directory' ? 'directory' : 'file' }));
+    },
+    async exists(root, path) {
+      try {
+        await fs.stat({ path, directory: directoryOf(root) });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async copyFrom(sourceUri, root, path) {
+      await makeParent(fs, root, path);
+      if (native()) {
+        await fs.copy({ from: sourceUri, to: path, toDirectory: directoryOf(root) });
+        return;
+      }
+      const response = await (deps.fetch ?? fetch)(sourceUri);
+      if (!response.ok) throw new Error(`Could not read ${sourceUri}`);
+      const data = await blobToBase64(await response.blob());
+      await fs.writeFile({ path, data, directory: directoryOf(root), recursive: true });
+    },
+    async writeText(root, path, text) {
+      await fs.writeFile({ path, data: text, directory: directoryOf(root), encoding: Encoding.UTF8, recursive: true });
+    },
+    async remove(root, path) {
+      await fs.deleteFile({ path, directory: directoryOf(root) });
+    },
+    async uri(root, path) {
+      return (await fs.getUri({ path, directory: directoryOf(root) })).uri;
+    },
+  };
+}
+
+export interface TransferDeps extends FileDeps {
+  transfer?: TransferLike;
+}
+
+/** Form fields as the transfer plugin takes them; a name given twice becomes a list. */
+function paramsOf(fields: [string, string][]): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [name, value] of fields) {
+    const held = out[name];
+    if (held === undefined) out[name] = value;
+    else out[name] = Array.isArray(held) ? [...held, value] : [held, value];
+  }
+  return out;
+}
+
+function isTransferError(error: unknown): error is FileTransferError {
+  return typeof error === 'object' && error !== null && typeof (error as FileTransferError).httpStatus === 'number';
+}
+
+export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
+  const fs = deps.filesystem ?? Filesystem;
+  const native = deps.native ?? (() => Capacitor.isNativePlatform());
+  const send = (input: string, init?: RequestInit) => (deps.fetch ?? fetch)(input, init);
+  const transfer = () => deps.transfer ?? FileTransferPlugin;
+  return {
+    async download(url, root, path) {
+      await makeParent(fs, root, path);
+      if (native()) {
+        const { uri } = await fs.getUri({ path, directory: directoryOf(root) });
+        await transfer().downloadFile({ url, path: uri });
+        return;
+      }
+      const response = await send(url);
+      if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+      await fs.writeFile({ path, data: await response.blob(), directory: directoryOf(root), recursive: true });
+    },
+    async upload(request): Promise<UploadResult> {
+      if (native()) {
+        try {
+          const result = await transfer().uploadFile({
+            url: request.url,
+            path: request.fileUri,
+            fileKey: request.fileKey,
+            mimeType: request.mimeType,
+            chunkedMode: false,
+            params: paramsOf(request.fields),
+          });
+          return { status: Number(result.responseCode), body: result.response ?? '' };
+        } catch (error) {
+          // The plugin rejects answers outside 2xx; they are still answers.
+          if (isTransferError(error)) return { status: error.httpStatus as number, body: error.body ?? '' };
+          throw error;
+        }
+      }
+      let file: Blob;
+      if (fetchable(request.fileUri)) {
+        const source = await send(request.fileUri);
+        if (!source.ok) throw new Error(`Could not read ${request.fileUri}`);
+        file = new Blob([await source.blob()], { type: request.mimeType });
+      } else {
+        // The browser file store's own address ("/DATA/…") reads without a directory.
+        file = toBlob((await fs.readFile({ path: request.fileUri })).data, request.mimeType);
+      }
+      const form = new FormData();
+      form.append(request.fileKey, file, request.fileName);
+      for (const [name, value] of request.fields) form.append(name, value);
+      const response = await send(request.url, { method: 'POST', body: form });
+      return { status: response.status, body: await response.text() };
+    },
+  };
+}
+
+export interface FileOpenerDeps extends FileDeps {
+  opener?: FileOpenerLike;
+  windowOpen?: (url: string, target: string) => unknown;
+}
+
+/** How long a desktop tab's object address stays valid: long enough for the tab to load it. */
+const OBJECT_URL_LIFETIME_MS = 60_000;
+
+export function createFileOpener(deps: FileOpenerDeps = {}): FileOpener {
+  const fs = deps.filesystem ?? Filesystem;
+  const native = deps.native ?? (() => Capacitor.isNativePlatform());
+  return {
+    async open(root, path, mimeType) {
+      if (native()) {
+        const { uri } = await fs.getUri({ path, directory: directoryOf(root) });
+        await (deps.opener ?? FileOpenerPlugin).open({ filePath: uri, contentType: mimeType });
+        return;
+      }
+      const { data } = await fs.readFile({ path, directory: directoryOf(root) });
+      const address = URL.createObjectURL(toBlob(data, mimeType));
+      (deps.windowOpen ?? ((url: string, target: string) => window.open(url, target)))(address, '_blank');
+      setTimeout(() => URL.revokeObjectURL(address), OBJECT_URL_LIFETIME_MS);
+    },
+  };
+}
