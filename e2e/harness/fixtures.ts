@@ -1,0 +1,46 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
+
+const screenshotDir = resolve(import.meta.dirname, '..', 'screenshots');
+
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+    await use(`${url}/`);
+  },
+});
+
+export { expect };
+
+/** Saves a full-viewport picture under e2e/screenshots/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: resolve(screenshotDir, `${name}.png`), animations: 'disabled' });
+}
+
+/** The page currently shown on top of the given navigation (Ionic hides the ones underneath). */
+export function shown(page: Page, tag: string): Locator {
+  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
+}
+
+/** The alert on top, once it is on screen. */
+export function alert(page: Page): Locator {
+  return page.locator('ion-alert').last();
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+}
+
+/** Fills the login form and presses "Login". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  const login = shown(page, 'page-login');
+  await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await login.getByLabel('Username').fill(email);
+  await login.getByLabel('Password').fill(password);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+}
