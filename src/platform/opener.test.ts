@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeOpener } from './fakes';
+import { createOpener } from './opener';
+
+const ADDRESSES: [string, boolean][] = [
+  ['https://academy.example/course?id=3', true],
+  ['http://twitter.com/ostrin', true],
+  ['HTTPS://ACADEMY.EXAMPLE/', true],
+  ['javascript:alert(1)', false],
+  ['JAVASCRIPT:alert(1)', false],
+  [' javascript:alert(1)', false],
+  ['java\nscript:alert(1)', false],
+  ['javascript:alert("http://x")', false],
+  ['data:text/html,<script>alert(1)</script>', false],
+  ['vbscript:msgbox(1)', false],
+  ['file:///etc/passwd', false],
+  ['market://details?id=com.quennick.myostrin', false],
+  ['tel:+911140000000', false],
+  ['assets/thumbnail.png', false],
+  ['/account/privacy-policy', false],
+  ['//evil.example/x', false],
+  ['http://', false],
+  ['https://exa mple.com', false],
+  ['', false],
+];
+
+function realOpener(native: boolean) {
+  const deps = {
+    native: () => native,
+    openInBrowser: vi.fn(async () => undefined),
+    windowOpen: vi.fn(() => null),
+    assign: vi.fn(),
+  };
+  return { opener: createOpener(deps), ...deps };
+}
+
+describe('opening an address from a server answer', () => {
+  it.each(ADDRESSES)('%j is opened: %s', async (url, opens) => {
+    const web = realOpener(false);
+    const phone = realOpener(true);
+    const fake = new FakeOpener();
+    expect(await web.opener.openFromServer(url)).toBe(opens);
+    expect(await phone.opener.openFromServer(url)).toBe(opens);
+    expect(await fake.openFromServer(url)).toBe(opens);
+    expect(web.windowOpen).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(phone.openInBrowser).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(phone.windowOpen).not.toHaveBeenCalled();
+    expect(web.assign).not.toHaveBeenCalled();
+    expect(fake.opened).toHaveLength(opens ? 1 : 0);
+  });
+
+  it('a web address opens in a new tab without access to the app on the desktop', async () => {
+    const web = realOpener(false);
+    await web.opener.openFromServer('https://academy.example/a');
+    expect(web.windowOpen).toHaveBeenCalledWith('https://academy.example/a', '_blank', 'noopener');
+  });
+});
+
+describe('opening an address the app composed', () => {
+  const STORE = 'market://details?id=com.quennick.myostrin';
+  const PHONE = 'tel:+911140000000';
+  const SITE = 'https://quennick.example/';
+  it.each([
+    { url: STORE, native: true, via: 'windowOpen', call: [STORE, '_system'] },
+    { url: PHONE, native: true, via: 'windowOpen', call: [PHONE, '_system'] },
+    { url: SITE, native: true, via: 'openInBrowser', call: [SITE] },
+    { url: PHONE, native: false, via: 'assign', call: [PHONE] },
+    { url: STORE, native: false, via: 'windowOpen', call: [STORE, '_blank', 'noopener'] },
+    { url: SITE, native: false, via: 'windowOpen', call: [SITE, '_blank', 'noopener'] },
+  ] as const)('$url on the phone=$native goes out through $via', async ({ url, native, via, call }) => {
+    const o = realOpener(native);
+    expect(await o.opener.open(url, '_system')).toBe(true);
+    expect(o[via].mock.calls).toEqual([call]);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'not an address', ''])(
+    '%j is refused even when the app passes it',
+    async (url) => {
+      const o = realOpener(true);
+      expect(await o.opener.open(url)).toBe(false);
+      expect(o.windowOpen).not.toHaveBeenCalled();
+      expect(o.openInBrowser).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a browser that fails to open reports false', async () => {
+    const o = realOpener(true);
+    o.openInBrowser.mockRejectedValueOnce(new Error('no browser'));
+    expect(await o.opener.open('https://quennick.example/')).toBe(false);
+  });
+});
