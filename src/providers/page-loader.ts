@@ -23,6 +23,8 @@ export interface LoadPlan {
   fetch(credentials: Credentials, first: boolean): Promise<unknown>[];
   /** Index of the call whose answer closes the indicator; default the last. */
   closesOn?: number;
+  /** A background load (the menu shell's) reports no failure: the page in front of it does. */
+  quiet?: boolean;
 }
 
 /** The page field the mechanism keeps up to date. */
@@ -97,7 +99,7 @@ export class PageLoader {
     let reported = false;
     const failed = () => {
       loading?.dismiss();
-      if (reported || this.scope.disposed || this.host.isOffline) return;
+      if (reported || this.plan.quiet || this.scope.disposed || this.host.isOffline) return;
       reported = true;
       void showCallFailed(this.services.dialogs);
     };

@@ -1,4 +1,4 @@
-import { LitElement } from 'lit';
+import { LitElement, type PropertyDeclarations } from 'lit';
 import type { NavParams } from './nav';
 import { PageScope } from './page-scope';
 import { services, type Services } from './services';
@@ -8,7 +8,7 @@ import { services, type Services } from './services';
  * and the life-cycle moments created / entered / destroyed with a scope that ends with the page.
  */
 export class AppPage extends LitElement {
-  static override properties = {
+  static override properties: PropertyDeclarations = {
     navParams: { attribute: false },
     isOffline: { state: true },
   };

@@ -48,7 +48,7 @@ export async function signIn(s: TestServices, email = 'demo@ostrin.test', key = 
 }
 
 /** Lets every pending promise and zero-delay timer run (works with fake timers too). */
-export async function settle(rounds = 10): Promise<void> {
+export async function settle(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve();
     await new Promise<void>((r) => queueMicrotask(r));

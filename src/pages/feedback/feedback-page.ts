@@ -1,0 +1,125 @@
+import { html } from 'lit';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import '../../components/offline-view';
+import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
+import { AppPage } from '../../providers/page';
+import { PageLoader, VIEWS } from '../../providers/page-loader';
+import './feedback-page.css';
+
+defineBackButton();
+defineButton();
+defineButtons();
+defineContent();
+defineHeader();
+defineInput();
+defineItem();
+defineList();
+defineTextarea();
+defineTitle();
+defineToolbar();
+
+export const REQUIRED_FIELD_MESSAGE = 'Enter Required Field';
+
+/** A free-text message to the academy; the student's details show who is writing. */
+export class FeedbackPage extends AppPage {
+  static override properties = {
+    username: { state: true },
+    user_email: { state: true },
+    user_mob: { state: true },
+    feedback: { state: true },
+  };
+
+  declare username: string;
+  declare user_email: string;
+  declare user_mob: string | number;
+  /** Unset until the student types. */
+  declare feedback: string | undefined;
+
+  readonly loader = new PageLoader(this, this.svc, this.scope, {
+    view: VIEWS.feedback,
+    indicator: 'plain',
+    fetch: ({ id, key }) => [
+      this.svc.api.getStudentDetails(id, key).then(({ student_detail: s }) => {
+        this.user_mob = s.s_number;
+        this.username = s.s_name;
+        this.user_email = s.s_email;
+      }),
+    ],
+  });
+
+  constructor() {
+    super();
+    this.username = '';
+    this.user_email = '';
+    this.user_mob = '';
+    this.feedback = undefined;
+  }
+
+  protected override pageCreated(): void {
+    void this.loader.start();
+  }
+
+  /** Sends the message as typed; the page stays, with the text in place. */
+  async Submit(): Promise<void> {
+    const { dialogs, api } = this.svc;
+    if (this.feedback === undefined || this.feedback === '') {
+      void showAlert(dialogs, ALERT_TITLE, REQUIRED_FIELD_MESSAGE);
+      return;
+    }
+    try {
+      const answer = await api.sendFeedback(this.loader.id, this.loader.key, this.feedback);
+      void showAlert(dialogs, ALERT_TITLE, String(answer?.Response ?? ''));
+    } catch {
+      void showCallFailed(dialogs);
+    }
+  }
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
+          <ion-title>Feedback</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        ${this.isOffline
+          ? html`<offline-view></offline-view>`
+          : html`
+              <ion-list lines="full" class="feedback-form">
+                <ion-item><ion-input placeholder="Name" readonly .value=${this.username}></ion-input></ion-item>
+                <ion-item><ion-input placeholder="Email" readonly .value=${this.user_email}></ion-input></ion-item>
+                <ion-item><ion-input placeholder="Mobile No." type="number" readonly .value=${String(this.user_mob ?? '')}></ion-input></ion-item>
+                <ion-item>
+                  <ion-textarea
+                    placeholder="Message"
+                    rows="6"
+                    .value=${this.feedback ?? ''}
+                    @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.feedback = e.detail.value ?? '')}
+                  ></ion-textarea>
+                </ion-item>
+              </ion-list>
+              <ion-button expand="block" class="feedback-send" @click=${() => void this.Submit()}>Send</ion-button>
+            `}
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('page-feedback', FeedbackPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-feedback': FeedbackPage;
+  }
+}

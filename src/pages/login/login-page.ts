@@ -1,0 +1,167 @@
+import { html } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { isRegistered } from '../../app/registry';
+import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
+import { deleteData } from '../../providers/downloads';
+import { KV, writeKv } from '../../providers/keys';
+import { AppPage } from '../../providers/page';
+import { DECOY_COUNT, NO_CONNECTION_MESSAGE, createTrashFiles, loginCheck } from './login';
+import './login-page.css';
+
+defineButton();
+defineContent();
+defineHeader();
+defineInput();
+defineItem();
+defineList();
+defineToolbar();
+
+/** Exchanges e-mail and password for a login key, then makes the menu shell the root. */
+export class LoginPage extends AppPage {
+  static override properties = {
+    username: { state: true },
+    password: { state: true },
+  };
+
+  /** The student's e-mail address, as typed (lower-cased when sent). */
+  declare username: string;
+  declare password: string;
+  /** Set to the private data directory once the platform is ready. */
+  storageDirectory = '';
+
+  constructor() {
+    super();
+    this.username = '';
+    this.password = '';
+  }
+
+  protected override pageCreated(): void {
+    const { device, files } = this.svc.platform;
+    if (!device.isNativeApp()) return;
+    void device.ready().then(() => {
+      if (this.scope.disposed) return;
+      void device.lockPortrait().catch(() => undefined);
+      void device.setAccessoryBarVisible(true).catch(() => undefined);
+      this.storageDirectory = 'data';
+      for (let n = 0; n < DECOY_COUNT; n++) createTrashFiles(files, n);
+      void this.deleteData();
+    });
+  }
+
+  protected override pageEntered(): void {
+    void this.svc.nav.menu.enable(false).catch(() => undefined);
+  }
+
+  /** Removes downloaded lecture videos. */
+  deleteData(): Promise<void> {
+    return deleteData(this.svc.platform.files);
+  }
+
+  /** The login. */
+  async more(): Promise<void> {
+    const { platform, dialogs, api, nav } = this.svc;
+    const type = await platform.network.connectionType().catch(() => 'unknown');
+    if (type === 'none') {
+      void showAlert(dialogs, ALERT_TITLE, NO_CONNECTION_MESSAGE);
+      return;
+    }
+    const loading = dialogs.showLoading('plain');
+    const problem = loginCheck(this.username, this.password);
+    if (problem) {
+      loading.dismiss();
+      void showAlert(dialogs, ALERT_TITLE, problem);
+      return;
+    }
+    const email = this.username.toLowerCase();
+    this.username = email;
+    let answer;
+    try {
+      answer = await api.login(email, this.password);
+    } catch {
+      loading.dismiss();
+      void showCallFailed(dialogs);
+      return;
+    }
+    loading.dismiss();
+    if (answer?.message !== 'Success') {
+      void showAlert(dialogs, ALERT_TITLE, String(answer?.message ?? ''));
+      return;
+    }
+    const { store } = platform;
+    // Started in this order and not awaited: the store applies them before the shell's reads.
+    void writeKv(store, KV.userEmail, email).catch(() => undefined);
+    void writeKv(store, KV.userKey, String(answer.key ?? '')).catch(() => undefined);
+    void writeKv(store, KV.isLoggedin, true).catch(() => undefined);
+    await nav.root.setRoot('app-menu');
+  }
+
+  register(): void {
+    void this.svc.nav.root.setRoot('page-register').catch(() => undefined);
+  }
+
+  forgot(): void {
+    void this.svc.platform.opener.open(this.svc.config.accountUrl, '_system');
+  }
+
+  override render() {
+    return html`
+      <ion-header class="ion-no-border"><ion-toolbar></ion-toolbar></ion-header>
+      <ion-content class="login-content">
+        <div class="login-box">
+          <img class="login-logo" src="assets/thumbnail.png" alt="" />
+          <h1>Login</h1>
+          <form @submit=${(e: Event) => (e.preventDefault(), void this.more())}>
+            <ion-list lines="full">
+              <ion-item>
+                <ion-input
+                  label="Username"
+                  label-placement="floating"
+                  name="username"
+                  type="text"
+                  autocomplete="username"
+                  autocapitalize="off"
+                  required
+                  .value=${this.username}
+                  @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.username = e.detail.value ?? '')}
+                ></ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input
+                  label="Password"
+                  label-placement="floating"
+                  name="password"
+                  type="password"
+                  autocomplete="current-password"
+                  required
+                  .value=${this.password}
+                  @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.password = e.detail.value ?? '')}
+                ></ion-input>
+              </ion-item>
+            </ion-list>
+            <ion-button expand="block" type="submit" class="login-button">Login</ion-button>
+          </form>
+          ${isRegistered('page-register')
+            ? html`<p class="login-line">Not a member?<a href="#" @click=${(e: Event) => (e.preventDefault(), this.register())}> Sign Up Now</a></p>`
+            : null}
+          <p class="login-line">
+            <a href="#" @click=${(e: Event) => (e.preventDefault(), this.forgot())}>Forgot Password?</a>
+          </p>
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('page-login', LoginPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-login': LoginPage;
+  }
+}

@@ -1,0 +1,189 @@
+import { html } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { resolvePage } from '../../app/registry';
+import '../../components/fa-icon';
+import '../../components/image-loader';
+import { showAlert, showExitDialog } from '../../providers/dialogs';
+import { IonNavAdapter } from '../../providers/ionic';
+import { KV, WEB, writeKv, writeWeb } from '../../providers/keys';
+import type { Nav } from '../../providers/nav';
+import { AppPage } from '../../providers/page';
+import { PageLoader } from '../../providers/page-loader';
+import type { Id, StudentRecord } from '../../providers/records';
+import { Inbox, MENU_ENTRIES, PRIVACY_POLICY, type MenuEntry } from './menu';
+import './menu-page.css';
+
+defineContent();
+defineHeader();
+defineItem();
+defineLabel();
+defineList();
+defineMenu();
+defineNav();
+defineToolbar();
+
+/** Priority of the shell's back-button rule: above plain content, below menus (99) and dialogs (100). */
+export const BACK_PRIORITY = 10;
+
+/** The side-menu shell: menu, content navigation, student details, push messages and the back button. */
+export class MenuPage extends AppPage {
+  static override properties = {
+    user_img: { state: true },
+    username: { state: true },
+  };
+
+  rootPage = 'page-home';
+  pages: readonly MenuEntry[] = [];
+  /** Unset until the details arrive; "" when the student has no picture. */
+  declare user_img: string | undefined;
+  declare username: string;
+  user_email = '';
+  user_id: Id | undefined;
+  private content: Nav | null = null;
+  private inbox: Inbox | null = null;
+  private readonly loader = new PageLoader(this, this.svc, this.scope, {
+    quiet: true,
+    fetch: ({ id, key }, first) => [this.svc.api.getStudentDetails(id, key).then((a) => this.applyStudent(a.student_detail, first))],
+  });
+
+  constructor() {
+    super();
+    this.user_img = undefined;
+    this.username = '';
+  }
+
+  protected override pageCreated(): void {
+    void this.loadData();
+    this.pages = MENU_ENTRIES;
+    this.scope.listen(document, 'ionBackButton', (e) =>
+      (e as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(BACK_PRIORITY, () =>
+        this.back(),
+      ),
+    );
+  }
+
+  protected override firstUpdated(): void {
+    const nav = this.querySelector('ion-nav')!;
+    const content = new IonNavAdapter(nav, resolvePage);
+    this.content = content;
+    this.svc.nav.content = content;
+    this.scope.add(() => {
+      if (this.svc.nav.content === content) this.svc.nav.content = null;
+    });
+    void content.setRoot(this.rootPage);
+  }
+
+  /** The student-details load. */
+  loadData(): Promise<void> {
+    return this.loader.start();
+  }
+
+  /** Back: pop the content navigation, or on its root ask whether to leave the app. */
+  async back(): Promise<void> {
+    const content = this.content ?? this.svc.nav.content;
+    if (content && (await content.canGoBack())) await content.pop();
+    else await showExitDialog(this.svc.dialogs, this.svc.platform.device);
+  }
+
+  async openPage(entry: MenuEntry, title: string): Promise<void> {
+    await this.svc.nav.menu.close().catch(() => undefined);
+    if (title === PRIVACY_POLICY) {
+      void this.svc.platform.opener.open(this.svc.config.privacyPolicyUrl, '_system');
+      return;
+    }
+    await this.content?.setRoot(entry.component).catch(() => undefined);
+  }
+
+  async goSettings(): Promise<void> {
+    void this.content?.setRoot('Settings').catch(() => undefined);
+    await this.svc.nav.menu.close().catch(() => undefined);
+  }
+
+  /** Push registration and receipt; only inside the installed phone app. */
+  async initNotifications(studentId: Id): Promise<void> {
+    const { device, push } = this.svc.platform;
+    if (!device.isNativeApp() || this.scope.disposed) return;
+    const inbox = (this.inbox ??= new Inbox(this.svc.platform.store, this.svc.platform.web, this.svc.events));
+    const platform = device.platform();
+    const options =
+      platform === 'android'
+        ? { android: { senderId: this.svc.config.pushSenderId, icon: 'notify' } }
+        : platform === 'ios'
+          ? { ios: { alert: true, sound: true, badge: false } }
+          : {};
+    const stop = await push
+      .init(options, {
+        registration: (registrationId) => void this.svc.api.sendtoken(studentId, registrationId).catch(() => undefined),
+        notification: (message) => {
+          void showAlert(this.svc.dialogs, 'New Message', message);
+          void inbox.receive(message);
+        },
+        error: () => undefined,
+      })
+      .catch(() => undefined);
+    if (typeof stop === 'function') this.scope.add(stop);
+  }
+
+  private applyStudent(student: StudentRecord, first: boolean): void {
+    this.user_img = student.s_image;
+    this.username = student.s_name;
+    this.user_email = student.s_email;
+    this.user_id = student.s_id;
+    const { store, web, device } = this.svc.platform;
+    void writeKv(store, KV.userId, student.s_id).catch(() => undefined);
+    if (!first) return;
+    writeWeb(web, WEB.uuid, student.s_uni_id);
+    writeWeb(web, WEB.userImage, student.s_image);
+    writeWeb(web, WEB.userEmail, student.s_email);
+    const studentId = student.s_id;
+    void device.ready().then(() => this.initNotifications(studentId));
+  }
+
+  private renderPicture() {
+    if (this.user_img !== '' && !this.isOffline) {
+      return html`<image-loader class="menu-picture" .src=${this.user_img} @click=${() => void this.goSettings()}></image-loader>`;
+    }
+    return html`<img class="menu-picture" src="assets/user1.png" alt="" />`;
+  }
+
+  override render() {
+    return html`
+      <ion-menu menu-id="menu" content-id="content-nav" type="overlay" role="navigation">
+        <ion-header class="ion-no-border">
+          <div class="menu-head">
+            ${this.renderPicture()} ${this.isOffline ? null : html`<h2 class="menu-name">${this.username}</h2>`}
+          </div>
+        </ion-header>
+        <ion-content>
+          <ion-list lines="full" class="menu-list">
+            ${this.pages.map(
+              (p) => html`
+                <ion-item button detail="false" @click=${() => void this.openPage(p, p.title)}>
+                  <fa-icon slot="start" name=${p.icon}></fa-icon>
+                  <ion-label>${p.title}</ion-label>
+                  <fa-icon slot="end" class="menu-arrow" name="chevron-right"></fa-icon>
+                </ion-item>
+              `,
+            )}
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id="content-nav" .swipeGesture=${false}></ion-nav>
+    `;
+  }
+}
+
+customElements.define('app-menu', MenuPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-menu': MenuPage;
+  }
+}

@@ -1,0 +1,122 @@
+import { html } from 'lit';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { deleteData } from '../../providers/downloads';
+import { KV, readKv } from '../../providers/keys';
+import type { LoadingHandle } from '../../providers/dialogs';
+import { AppPage } from '../../providers/page';
+
+defineItem();
+defineLabel();
+defineList();
+
+export interface PopoverItem {
+  name: string;
+}
+
+/** The rows, by the connection when the popover opens: no logout while offline. */
+export function popoverItems(connectionType: string): PopoverItem[] {
+  const items = [{ name: 'Rate app' }, { name: 'Send feedback' }];
+  return connectionType === 'none' ? items : [...items, { name: 'Logout' }];
+}
+
+/** "Rate app", "Send feedback" and "Logout", opened from the dashboard's options button. */
+export class PopoverPage extends AppPage {
+  static override properties = { popoverItemList: { state: true } };
+
+  declare popoverItemList: PopoverItem[];
+  selectedTitle = '';
+  loading: LoadingHandle | null = null;
+
+  constructor() {
+    super();
+    this.popoverItemList = [];
+  }
+
+  protected override pageCreated(): void {
+    void this.svc.platform.network
+      .connectionType()
+      .catch(() => 'unknown')
+      .then((type) => (this.popoverItemList = popoverItems(type)));
+  }
+
+  setSelectedTitle(name: string): void {
+    this.selectedTitle = name;
+    const { nav, platform, config } = this.svc;
+    if (name === 'Logout') {
+      void this.presentConfirm();
+    } else if (name === 'Send feedback') {
+      void this.close().then(() => nav.root.push('page-feedback').catch(() => undefined));
+    } else {
+      void this.close().then(() => platform.opener.open(config.storeUrl, '_system'));
+    }
+    void this.close(this.selectedTitle);
+  }
+
+  presentConfirm(): Promise<void> {
+    return this.svc.dialogs.alert({
+      header: 'Confirm Logout',
+      subHeader: 'Do you really want to logout ?',
+      message: 'Note: Downloaded files will be removed.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', handler: () => void this.logout() },
+      ],
+    });
+  }
+
+  /** The seven logout steps, each started in order. */
+  async logout(): Promise<void> {
+    const { platform, nav } = this.svc;
+    const { store } = platform;
+    this.showLoading();
+    void this.deleteData();
+    // Issued before the clear, which the store applies after them: the token goes for this student.
+    const email = readKv(store, KV.userEmail);
+    const key = readKv(store, KV.userKey);
+    void Promise.all([email, key])
+      .then(([e, k]) => this.removeToken(e ?? '', k ?? ''))
+      .catch(() => undefined);
+    void store.clear().catch(() => undefined);
+    void this.close();
+    await nav.root.setRoot('page-login').catch(() => undefined);
+    this.loading?.dismiss();
+  }
+
+  removeToken(email: string, key: string): void {
+    void this.svc.api.removetoken(email, key).catch(() => undefined);
+  }
+
+  deleteData(): Promise<void> {
+    return deleteData(this.svc.platform.files);
+  }
+
+  showLoading(): void {
+    this.loading = this.svc.dialogs.showLoading('backdrop');
+  }
+
+  private close(result?: unknown): Promise<void> {
+    return this.svc.popovers.close(this, result).catch(() => undefined);
+  }
+
+  override render() {
+    return html`
+      <ion-list lines="none" class="ion-no-margin ion-no-padding">
+        ${this.popoverItemList.map(
+          (item) => html`<ion-item button detail="false" @click=${() => this.setSelectedTitle(item.name)}>
+            <ion-label>${item.name}</ion-label>
+          </ion-item>`,
+        )}
+      </ion-list>
+    `;
+  }
+}
+
+customElements.define('page-popover', PopoverPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-popover': PopoverPage;
+  }
+}

@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestServices, settle, signIn, type TestServices } from '../testing/services';
+import { CALL_FAILED_MESSAGE } from './dialogs';
+import { PageLoader, type LoadPlan } from './page-loader';
+import { PageScope } from './page-scope';
+
+describe('the page-loading pattern', () => {
+  let s: TestServices;
+  let host: { isOffline: boolean; name?: string };
+  let scope: PageScope;
+
+  const plan = (over: Partial<LoadPlan> = {}): LoadPlan => ({
+    view: 'Home Page',
+    indicator: 'backdrop',
+    fetch: ({ id, key }) => [s.api.getStudentDetails(id, key).then((a) => (host.name = a.student_detail.s_name))],
+    ...over,
+  });
+
+  beforeEach(async () => {
+    s = createTestServices();
+    await signIn(s, 'ann@ostrin.test', 'key-1');
+    host = { isOffline: false };
+    scope = new PageScope();
+  });
+
+  it('reads the e-mail, then the key, then calls with both and closes its indicator on the answer', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: { s_name: 'Ann' } });
+    const before = s.platform.store.operations.length;
+    await new PageLoader(host, s, scope, plan()).start();
+    expect(s.platform.store.operations.slice(before).map((o) => `${o.op} ${o.key}`)).toEqual(['get user_email', 'get user_key']);
+    expect(s.fakeApi.callsOf('getStudentDetails')[0].args).toEqual(['ann@ostrin.test', 'key-1']);
+    expect(host.name).toBe('Ann');
+    expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['backdrop', true]]);
+    await settle();
+    expect(s.platform.analytics.started).toEqual([s.config.analyticsTrackingId]);
+    expect(s.platform.analytics.views).toEqual(['Home Page']);
+  });
+
+  it('offline at creation makes no call, no store read and no analytics; the reconnection loads without an indicator', async () => {
+    s.platform.network.type = 'none';
+    const before = s.platform.store.operations.length;
+    await new PageLoader(host, s, scope, plan()).start();
+    await settle();
+    expect(host.isOffline).toBe(true);
+    expect(s.fakeApi.calls).toHaveLength(0);
+    expect(s.platform.store.operations.length).toBe(before);
+    expect(s.platform.analytics.views).toEqual([]);
+
+    s.fakeApi.answer('getStudentDetails', { student_detail: { s_name: 'Ann' } });
+    s.platform.network.goOnline('cellular');
+    await settle();
+    expect(host.isOffline).toBe(false);
+    expect(host.name).toBe('Ann');
+    expect(s.dialogs.loadings).toHaveLength(0);
+    expect(s.platform.analytics.views).toEqual(['Home Page']);
+  });
+
+  it('an undetermined connection type counts as online', async () => {
+    s.platform.network.type = 'unknown';
+    s.fakeApi.answer('getStudentDetails', { student_detail: { s_name: 'Ann' } });
+    await new PageLoader(host, s, scope, plan()).start();
+    expect(host.isOffline).toBe(false);
+    expect(s.fakeApi.calls).toHaveLength(1);
+  });
+
+  it('losing the connection keeps what was shown; when it returns the last answer to arrive wins', async () => {
+    const loader = new PageLoader(host, s, scope, plan());
+    const first = loader.start();
+    await settle();
+    s.fakeApi.calls[0].resolve({ student_detail: { s_name: 'first' } });
+    await first;
+    s.platform.network.goOffline();
+    expect(host.isOffline).toBe(true);
+    expect(host.name).toBe('first');
+
+    s.platform.network.goOnline();
+    await settle();
+    s.platform.network.goOnline();
+    await settle();
+    const [, second, third] = s.fakeApi.calls;
+    third.resolve({ student_detail: { s_name: 'third' } });
+    await settle();
+    second.resolve({ student_detail: { s_name: 'second, arriving last' } });
+    await settle();
+    expect(host.name).toBe('second, arriving last');
+    expect(s.dialogs.loadings).toHaveLength(1);
+  });
+
+  it.each([
+    ['no connection', 'network'],
+    ['an error status', 'status'],
+    ['a body that is not JSON', 'format'],
+  ] as const)('a call that fails with %s closes the indicator and shows the one failure alert', async (_, failure) => {
+    host.name = 'shown before';
+    s.fakeApi.fail('getStudentDetails', failure);
+    await new PageLoader(host, s, scope, plan()).start();
+    await settle();
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(host.name).toBe('shown before');
+  });
+
+  it('two failing calls of one load give one alert; the indicator closes on the named call', async () => {
+    void new PageLoader(host, s, scope, plan({
+      closesOn: 1,
+      fetch: ({ id, key }) => [s.api.getSliderProducts(id, key), s.api.getDashboardProducts(id, key)],
+    })).start();
+    await settle();
+    const [slider, dashboard] = s.fakeApi.calls;
+    slider.resolve([]);
+    await settle();
+    expect(s.dialogs.openLoadings).toHaveLength(1);
+    dashboard.resolve({ Latest: [], All: [] });
+    await settle();
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+
+    const other = createTestServices();
+    other.fakeApi.fail('getSliderProducts').fail('getDashboardProducts');
+    await new PageLoader(host, other, new PageScope(), plan({
+      fetch: ({ id, key }) => [other.api.getSliderProducts(id, key), other.api.getDashboardProducts(id, key)],
+    })).start();
+    await settle();
+    expect(other.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('a quiet load reports nothing', async () => {
+    s.fakeApi.fail('getStudentDetails');
+    await new PageLoader(host, s, scope, plan({ quiet: true, indicator: undefined })).start();
+    await settle();
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+
+  it('a failing tracker never holds the load up', async () => {
+    s.platform.analytics.fail();
+    s.fakeApi.answer('getStudentDetails', { student_detail: { s_name: 'Ann' } });
+    await new PageLoader(host, s, scope, plan()).start();
+    await settle();
+    expect(host.name).toBe('Ann');
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+
+  it('stops listening, and closes its indicator, when the page is destroyed', async () => {
+    const loader = new PageLoader(host, s, scope, plan());
+    void loader.start();
+    await settle();
+    expect(s.platform.network.listenerCount()).toBe(1);
+    scope.dispose();
+    expect(s.platform.network.listenerCount()).toBe(0);
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    s.fakeApi.calls[0].reject();
+    await settle();
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+});
