@@ -45,6 +45,16 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/pages/**', 'src/components/**', 'src/app/**'],
+        },
+      },
+      {
+        // Ionic's elements need jsdom: happy-dom's tree walker trips over them.
+        extends: true,
+        test: {
+          name: 'pages',
+          environment: 'jsdom',
+          include: ['src/pages/**/*.test.ts', 'src/components/**/*.test.ts', 'src/app/**/*.test.ts'],
           exclude: [...configDefaults.exclude],
         },
       },
