@@ -166,7 +166,7 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
         file = toBlob((await fs.readFile({ path: request.fileUri })).data, request.mimeType);
       }
       const form = new FormData();
-      form.append(request.fileKey, file, request.fileName);
+      form.append(request.fileKey, new File([file], request.fileName, { type: request.mimeType }), request.fileName);
       for (const [name, value] of request.fields) form.append(name, value);
       const response = await send(request.url, { method: 'POST', body: form });
       return { status: response.status, body: await response.text() };

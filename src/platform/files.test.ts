@@ -1,0 +1,235 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeFileSystem, FakeFileTransfer } from './fakes';
+import { createFileSystem, createFileTransfer, type FilesystemLike } from './files';
+import type { FileSystem, FileTransfer } from './types';
+
+/**
+ * The phone's file system as it behaves: a write or a copy into a missing folder fails unless
+ * asked to make it, making an existing folder fails, a missing folder cannot be listed.
+ */
+function phoneFilesystem() {
+  const files = new Map<string, string>();
+  const folders = new Set<string>(['DATA', 'CACHE']);
+  const key = (path: string, directory?: string) =>
+    [directory, ...path.split('/')].filter((p) => p !== undefined && p !== '').join('/');
+  const parent = (k: string) => k.slice(0, k.lastIndexOf('/'));
+  const makeFolders = (k: string) => {
+    for (let p = k; p !== '' && !folders.has(p); p = parent(p)) folders.add(p);
+  };
+  const put = (k: string, data: string, recursive: boolean) => {
+    if (!folders.has(parent(k))) {
+      if (!recursive) throw new Error('Parent folder does not exist');
+      makeFolders(parent(k));
+    }
+    files.set(k, data);
+  };
+  const fs = {
+    async readdir({ path, directory }: { path: string; directory?: string }) {
+      const k = key(path, directory);
+      if (!folders.has(k)) throw new Error('Folder does not exist.');
+      const names = [
+        ...[...folders].filter((f) => parent(f) === k).map((f) => ({ name: f.slice(k.length + 1), type: 'directory' })),
+        ...[...files.keys()].filter((f) => parent(f) === k).map((f) => ({ name: f.slice(k.length + 1), type: 'file' })),
+      ];
+      return { files: names.map((n) => ({ ...n, size: 0, mtime: 0, uri: `file:///${k}/${n.name}` })) };
+    },
+    async stat({ path, directory }: { path: string; directory?: string }) {
+      const k = key(path, directory);
+      if (!files.has(k) && !folders.has(k)) throw new Error('Entry does not exist.');
+      return { type: files.has(k) ? 'file' : 'directory' };
+    },
+    async mkdir({ path, directory, recursive }: { path: string; directory?: string; recursive?: boolean }) {
+      const k = key(path, directory);
+      if (folders.has(k)) throw new Error('Directory exists');
+      if (!recursive && !folders.has(parent(k))) throw new Error('Parent directory must exist');
+      makeFolders(k);
+    },
+    async writeFile(o: { path: string; directory?: string; data: string | Blob; recursive?: boolean; encoding?: string }) {
+      const data = typeof o.data === 'string' ? (o.encoding ? o.data : `base64:${o.data}`) : `blob:${await o.data.text()}`;
+      put(key(o.path, o.directory), data, o.recursive ?? false);
+      return { uri: `file:///${key(o.path, o.directory)}` };
+    },
+    async readFile({ path, directory }: { path: string; directory?: string }) {
+      const held = files.get(key(path.replace(/^file:\/\/\//, ''), directory));
+      if (held === undefined) throw new Error('File does not exist.');
+      return { data: held.startsWith('base64:') ? held.slice(7) : held };
+    },
+    async copy({ from, to, toDirectory }: { from: string; to: string; toDirectory?: string }) {
+      const held = files.get(from.replace(/^file:\/\/\//, ''));
+      if (held === undefined) throw new Error('File does not exist.');
+      put(key(to, toDirectory), held, false);
+      return { uri: `file:///${key(to, toDirectory)}` };
+    },
+    async deleteFile({ path, directory }: { path: string; directory?: string }) {
+      if (!files.delete(key(path, directory))) throw new Error('File does not exist.');
+    },
+    async getUri({ path, directory }: { path: string; directory?: string }) {
+      return { uri: `file:///${key(path, directory)}` };
+    },
+  };
+  return { fs: fs as unknown as FilesystemLike, files };
+}
+
+interface Subject {
+  name: string;
+  make(): { files: FileSystem; transfer: FileTransfer; sourceUri: string };
+}
+
+const PHOTO = 'picked photo bytes';
+
+const subjects: Subject[] = [
+  {
+    name: 'the fake',
+    make() {
+      const files = new FakeFileSystem();
+      files.sources.set('fake://library/IMG_1.jpg', PHOTO);
+      return { files, transfer: new FakeFileTransfer(files), sourceUri: 'fake://library/IMG_1.jpg' };
+    },
+  },
+  {
+    name: 'the real one on the phone',
+    make() {
+      const { fs, files: held } = phoneFilesystem();
+      held.set('library/IMG_1.jpg', PHOTO);
+      const plugin = {
+        downloadFile: vi.fn(async ({ path }: { path: string }) => {
+          // The native transfer does not make folders either.
+          await fs.writeFile({ path: path.replace(/^file:\/\/\//, ''), data: 'pdf', encoding: 'utf8' } as never);
+          return { path };
+        }),
+        uploadFile: vi.fn(),
+      };
+      return {
+        files: createFileSystem({ filesystem: fs, native: () => true }),
+        transfer: createFileTransfer({ filesystem: fs, native: () => true, transfer: plugin as never }),
+        sourceUri: 'file:///library/IMG_1.jpg',
+      };
+    },
+  },
+  {
+    name: 'the real one in a browser',
+    make() {
+      const { fs } = phoneFilesystem();
+      const fetchMock = vi.fn(async () => new Response(PHOTO));
+      return {
+        files: createFileSystem({ filesystem: fs, native: () => false, fetch: fetchMock }),
+        transfer: createFileTransfer({ filesystem: fs, native: () => false, fetch: fetchMock }),
+        sourceUri: 'blob:http://localhost/1234',
+      };
+    },
+  },
+];
+
+describe.each(subjects)('app storage: $name', ({ make }) => {
+  it('writing a text into a missing folder makes the folder, and it lists as a file', async () => {
+    const { files } = make();
+    await files.writeText('data', 'files/file0341812.txt', 'decoy');
+    await files.writeText('data', 'files/file0341812.txt', 'decoy again');
+    expect(await files.list('data', 'files/')).toEqual([{ name: 'file0341812.txt', type: 'file' }]);
+    expect(await files.list('data', '')).toEqual([{ name: 'files', type: 'directory' }]);
+  });
+
+  it('a missing folder cannot be listed and does not exist', async () => {
+    const { files } = make();
+    await expect(files.list('data', 'files/')).rejects.toThrow();
+    expect(await files.exists('data', 'files/Intro_127.pdf')).toBe(false);
+  });
+
+  it('the two roots are apart: a file under the cache is not under the data directory', async () => {
+    const { files } = make();
+    await files.writeText('cache', 'files/B_12.pdf', 'x');
+    expect(await files.exists('cache', 'files/B_12.pdf')).toBe(true);
+    expect(await files.exists('data', 'files/B_12.pdf')).toBe(false);
+  });
+
+  it('a removed file is gone; removing a missing one rejects', async () => {
+    const { files } = make();
+    await files.writeText('data', 'files/A_11.mp4', 'video');
+    await files.remove('data', 'files/A_11.mp4');
+    expect(await files.exists('data', 'files/A_11.mp4')).toBe(false);
+    await expect(files.remove('data', 'files/c.mp4')).rejects.toThrow();
+  });
+
+  it('a picked photo is copied into a folder that does not exist yet', async () => {
+    const { files, sourceUri } = make();
+    await files.copyFrom(sourceUri, 'data', 'pictures/1700000000000.jpg');
+    expect(await files.list('data', 'pictures')).toEqual([{ name: '1700000000000.jpg', type: 'file' }]);
+  });
+
+  it('the first download into the downloads folder succeeds without the folder', async () => {
+    const { files, transfer } = make();
+    await transfer.download('https://academy.example/media/intro.pdf', 'cache', 'files/Intro_127.pdf');
+    expect(await files.exists('cache', 'files/Intro_127.pdf')).toBe(true);
+  });
+});
+
+describe('uploads', () => {
+  const request = {
+    url: 'https://academy.example/api/login/change_profile',
+    fileName: '1700000000000.jpg',
+    fileKey: 'file_upload',
+    mimeType: 'multipart/form-data',
+    fields: [
+      ['email', 'Student@Academy.example'],
+      ['username', 'Asha'],
+      ['email', 'second@academy.example'],
+    ] as [string, string][],
+  };
+
+  it('in a browser, the file part comes first under its key and name, then the fields in order', async () => {
+    const { fs } = phoneFilesystem();
+    const files = createFileSystem({ filesystem: fs, native: () => false, fetch: async () => new Response(PHOTO) });
+    await files.copyFrom('blob:http://localhost/1', 'data', '1700000000000.jpg');
+    let form: FormData | undefined;
+    const fetchMock = vi.fn(async (_url: string, init?: RequestInit) => {
+      form = init?.body as FormData;
+      return new Response('{"message":"success"}', { status: 200 });
+    });
+    const transfer = createFileTransfer({ filesystem: fs, native: () => false, fetch: fetchMock as typeof fetch });
+
+    const result = await transfer.upload({ ...request, fileUri: await files.uri('data', '1700000000000.jpg') });
+
+    expect(result).toEqual({ status: 200, body: '{"message":"success"}' });
+    expect(fetchMock.mock.calls[0][0]).toBe(request.url);
+    expect(fetchMock.mock.calls[0][1]?.method).toBe('POST');
+    const parts = [...form!.entries()];
+    expect(parts.map(([name]) => name)).toEqual(['file_upload', 'email', 'username', 'email']);
+    const file = parts[0][1] as File;
+    expect(file.name).toBe('1700000000000.jpg');
+    expect(file.type).toBe('multipart/form-data');
+    expect(await file.text()).toBe(PHOTO);
+    expect(parts.slice(1).map(([, v]) => v)).toEqual(['Student@Academy.example', 'Asha', 'second@academy.example']);
+  });
+
+  it('on the phone, the whole file goes with its key and the fields, and a refused status is still an answer', async () => {
+    const uploadFile = vi
+      .fn()
+      .mockResolvedValueOnce({ bytesSent: 5, responseCode: '200', response: '{"message":"success"}' })
+      .mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 500, body: 'oops' });
+    const transfer = createFileTransfer({
+      native: () => true,
+      filesystem: phoneFilesystem().fs,
+      transfer: { uploadFile, downloadFile: vi.fn() } as never,
+    });
+    const upload = { ...request, fileUri: 'file:///DATA/1700000000000.jpg' };
+
+    expect(await transfer.upload(upload)).toEqual({ status: 200, body: '{"message":"success"}' });
+    expect(await transfer.upload(upload)).toEqual({ status: 500, body: 'oops' });
+    expect(uploadFile.mock.calls[0][0]).toEqual({
+      url: request.url,
+      path: 'file:///DATA/1700000000000.jpg',
+      fileKey: 'file_upload',
+      mimeType: 'multipart/form-data',
+      chunkedMode: false,
+      params: { email: ['Student@Academy.example', 'second@academy.example'], username: 'Asha' },
+    });
+  });
+
+  it('on the phone, a transfer that got no answer rejects', async () => {
+    const transfer = createFileTransfer({
+      native: () => true,
+      transfer: { uploadFile: vi.fn().mockRejectedValue({ code: 'OS-PLUG-FLTR-0008', message: 'offline' }), downloadFile: vi.fn() } as never,
+    });
+    await expect(transfer.upload({ ...request, fileUri: 'file:///DATA/x.jpg' })).rejects.toMatchObject({ code: 'OS-PLUG-FLTR-0008' });
+  });
+});
