@@ -9,7 +9,8 @@ import { loadConfig } from './config';
 import { createPlatform } from './platform';
 import { ApiClient } from './providers/api';
 import { EventBus } from './providers/events';
-import { IonicDialogs, IonMenuControl } from './providers/ionic';
+import { resolvePage } from './app/registry';
+import { IonicDialogs, IonMenuControl, IonNavAdapter } from './providers/ionic';
 import type { Nav } from './providers/nav';
 import { provideServices } from './providers/services';
 
@@ -34,7 +35,12 @@ async function start(): Promise<void> {
     dialogs,
     popovers: dialogs.popovers(),
     events: new EventBus(),
-    nav: { root: pendingNav, content: null, menu: new IonMenuControl('menu') },
+    nav: {
+      root: pendingNav,
+      content: null,
+      menu: new IonMenuControl('menu'),
+      attach: (element) => new IonNavAdapter(element as HTMLIonNavElement, resolvePage),
+    },
   });
   await import('./app/app-root');
   document.body.append(document.createElement('ostrin-app'));

@@ -1,9 +1,7 @@
 import { LitElement, html } from 'lit';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { IonNavAdapter } from '../providers/ionic';
 import { services } from '../providers/services';
-import { resolvePage } from './registry';
 import { chooseRootPage, whenPlatformReady } from './start';
 
 defineApp();
@@ -33,8 +31,8 @@ export class AppRoot extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const nav = this.querySelector('ion-nav')!;
-    services().nav.root = new IonNavAdapter(nav, resolvePage);
+    const { nav } = services();
+    nav.root = nav.attach(this.querySelector('ion-nav')!);
   }
 
   protected override updated(changed: Map<string, unknown>): void {

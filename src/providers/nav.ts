@@ -33,4 +33,6 @@ export interface Navigation {
   root: Nav;
   content: Nav | null;
   menu: MenuControl;
+  /** A navigation stack on a navigation element of the view. */
+  attach(element: HTMLElement): Nav;
 }

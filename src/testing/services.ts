@@ -30,7 +30,7 @@ export function createTestServices(): TestServices {
     dialogs: new FakeDialogs(),
     popovers: new FakePopovers(),
     events: new EventBus(),
-    nav: { root: rootNav, content: contentNav, menu },
+    nav: { root: rootNav, content: contentNav, menu, attach: () => contentNav },
     fakeApi,
     rootNav,
     contentNav,

@@ -7,11 +7,9 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { resolvePage } from '../../app/registry';
 import '../../components/fa-icon';
 import '../../components/image-loader';
 import { showAlert, showExitDialog } from '../../providers/dialogs';
-import { IonNavAdapter } from '../../providers/ionic';
 import { KV, WEB, writeKv, writeWeb } from '../../providers/keys';
 import type { Nav } from '../../providers/nav';
 import { AppPage } from '../../providers/page';
@@ -70,8 +68,7 @@ export class MenuPage extends AppPage {
   }
 
   protected override firstUpdated(): void {
-    const nav = this.querySelector('ion-nav')!;
-    const content = new IonNavAdapter(nav, resolvePage);
+    const content = this.svc.nav.attach(this.querySelector('ion-nav')!);
     this.content = content;
     this.svc.nav.content = content;
     this.scope.add(() => {

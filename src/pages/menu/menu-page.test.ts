@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EventBus } from '../../providers/events';
+import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
+import { destroy, mountPage } from '../../testing/mount';
+import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
+import { Inbox, MENU_ENTRIES } from './menu';
+import { BACK_PRIORITY, type MenuPage } from './menu-page';
+import './menu-page';
+
+const student = {
+  s_id: 41,
+  s_uni_id: 'OST-0041',
+  s_name: 'Demo Student',
+  s_email: 'Demo@Ostrin.test',
+  s_image: 'http://academy.test/media/u.jpg',
+  s_number: '9876543210',
+};
+
+describe('push inbox', () => {
+  function inbox(stored?: string, unCount?: string) {
+    const store = new FakeKeyValueStore(stored === undefined ? {} : { appnotify: stored });
+    const web = new FakeWebStorage(unCount === undefined ? {} : { unCount });
+    const events = new EventBus();
+    const published: number[] = [];
+    events.subscribe('unCountMsg', (n) => published.push(n));
+    return { box: new Inbox(store, web, events), store, web, published };
+  }
+
+  it('a burst of messages arriving together lands whole, once each and in order, and counts every one', async () => {
+    const { box, store, web, published } = inbox('old', '4');
+    await Promise.all(['a', 'b|c', 'd', 'e'].map((m) => box.receive(m)));
+    expect(store.peek('appnotify')).toBe('old|a|b|c|d|e');
+    expect(web.getItem('unCount')).toBe('8');
+    expect(published).toEqual([5, 6, 7, 8]);
+  });
+
+  it('the first message after a logout is the whole list and counts 1, whatever web storage still held', async () => {
+    const { box, store, web, published } = inbox(undefined, '7');
+    await box.receive('Welcome back');
+    expect(store.peek('appnotify')).toBe('Welcome back');
+    expect(web.getItem('unCount')).toBe('1');
+    expect(published).toEqual([1]);
+  });
+
+  it('an absent count counts as 0 when messages are already stored', async () => {
+    const { box, web } = inbox('earlier');
+    await box.receive('next');
+    expect(web.getItem('unCount')).toBe('1');
+  });
+});
+
+describe('menu shell', () => {
+  let s: TestServices;
+  beforeEach(async () => {
+    document.body.innerHTML = '';
+    s = createTestServices();
+    await signIn(s, 'demo@ostrin.test', 'k-9');
+  });
+
+  async function shell(): Promise<MenuPage> {
+    const page = await mountPage('app-menu');
+    await settle();
+    await page.updateComplete;
+    return page;
+  }
+
+  it('shows the eleven entries in order, with the dashboard as content root', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    const page = await shell();
+    const labels = [...page.querySelectorAll('ion-label')].map((l) => l.textContent?.replace(/\?lit\$\d+\$/g, '').trim());
+    expect(labels).toEqual(MENU_ENTRIES.map((e) => e.title));
+    expect(MENU_ENTRIES.map((e) => e.icon)).toEqual(['home', 'user', 'graduation-cap', 'book', 'quora', 'vcard', 'user-circle', 'phone', 'info', 'key', 'user-secret']);
+    expect(s.contentNav.log).toContain('root page-home');
+  });
+
+  it('stores the student details, fills web storage and registers for push in the phone app', async () => {
+    s.platform.device.native = true;
+    s.platform.device.platformName = 'android';
+    s.fakeApi.answer('getStudentDetails', { student_detail: student }).answer('sendtoken', {});
+    const page = await shell();
+    expect(s.fakeApi.callsOf('getStudentDetails')[0].args).toEqual(['demo@ostrin.test', 'k-9']);
+    expect(s.dialogs.loadings).toHaveLength(0);
+    expect(s.platform.store.peek('user_id')).toBe(41);
+    expect(s.platform.web.snapshot()).toMatchObject({ uuid: 'OST-0041', user_image: student.s_image, user_email: 'Demo@Ostrin.test' });
+    expect(page.username).toBe('Demo Student');
+    expect(s.platform.push.inits).toEqual([{ android: { senderId: s.config.pushSenderId, icon: 'notify' } }]);
+
+    s.platform.push.emitRegistration('reg-77');
+    await settle();
+    expect(s.fakeApi.callsOf('sendtoken')[0].args).toEqual([41, 'reg-77']);
+
+    s.platform.push.emitNotification('Class moved to 10:00');
+    await settle();
+    expect(s.dialogs.shown).toEqual([['New Message', 'Class moved to 10:00']]);
+    expect(s.platform.store.peek('appnotify')).toBe('Class moved to 10:00');
+    expect(s.platform.analytics.views).toEqual([]);
+  });
+
+  it('in a desktop browser no push registration is made', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    await shell();
+    expect(s.platform.push.inits).toEqual([]);
+  });
+
+  it('offline at creation: default picture, no name; the reconnection stores the id but not web storage, and registers no push', async () => {
+    s.platform.network.type = 'none';
+    s.platform.device.native = true;
+    const page = await shell();
+    expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
+    expect(page.querySelector('.menu-name')).toBeNull();
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    s.platform.network.goOnline();
+    await settle();
+    expect(s.platform.store.peek('user_id')).toBe(41);
+    expect(s.platform.web.snapshot()).toEqual({});
+    expect(s.platform.push.inits).toEqual([]);
+  });
+
+  it('a student without a picture gets the default one', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: { ...student, s_image: '' } });
+    const page = await shell();
+    expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
+    expect(page.querySelector('image-loader')).toBeNull();
+  });
+
+  it('a failed details load reports nothing and leaves the loading picture', async () => {
+    s.fakeApi.fail('getStudentDetails');
+    const page = await shell();
+    expect(s.dialogs.alerts).toHaveLength(0);
+    expect(page.querySelector('image-loader')).not.toBeNull();
+  });
+
+  describe('back button', () => {
+    async function pressBack(): Promise<void> {
+      const handlers: [number, () => unknown][] = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => unknown) => handlers.push([p, h]) } }));
+      handlers.sort((a, b) => b[0] - a[0]);
+      await handlers[0]?.[1]();
+      await settle();
+    }
+
+    it('pops a stacked page without a dialog', async () => {
+      await shell();
+      await s.contentNav.push('page-cdetails');
+      await pressBack();
+      expect(s.contentNav.stack.map((e) => e.page)).toEqual(['page-home']);
+      expect(s.dialogs.alerts).toHaveLength(0);
+    });
+
+    it('on the content root asks whether to exit; "Cancel" keeps the app, "Exit" ends it', async () => {
+      await shell();
+      await pressBack();
+      expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
+      s.dialogs.press('Cancel');
+      expect(s.platform.device.exited).toBe(false);
+      await pressBack();
+      s.dialogs.press('Exit');
+      expect(s.platform.device.exited).toBe(true);
+    });
+
+    it('registers at its own priority, and no longer once the shell is gone', async () => {
+      const page = await shell();
+      const seen: number[] = [];
+      const fire = () => document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number) => seen.push(p) } }));
+      fire();
+      destroy(page);
+      fire();
+      expect(seen).toEqual([BACK_PRIORITY]);
+    });
+  });
+
+  it('"Privacy Policy" opens the browser and leaves the content navigation alone; other entries replace its root', async () => {
+    const page = await shell();
+    await s.contentNav.push('page-cdetails');
+    await page.openPage(MENU_ENTRIES[10], 'Privacy Policy');
+    expect(s.platform.opener.opened).toEqual([{ url: s.config.privacyPolicyUrl, target: '_system' }]);
+    expect(s.contentNav.stack).toHaveLength(2);
+    await page.openPage(MENU_ENTRIES[9], 'Settings');
+    expect(s.contentNav.stack.map((e) => e.page)).toEqual(['Settings']);
+    expect(s.menu.closes).toBe(2);
+  });
+
+  it('a tap on the picture makes settings the content root and closes the menu', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    const page = await shell();
+    (page.querySelector('image-loader') as HTMLElement).click();
+    await settle();
+    expect(s.contentNav.stack.map((e) => e.page)).toEqual(['Settings']);
+    expect(s.menu.closes).toBe(1);
+  });
+});
