@@ -1,0 +1,102 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import type { CourseRecord } from '../providers/records';
+import './image-loader';
+import './star-row';
+
+defineCard();
+defineBadge();
+
+/** The price line: the rupee sign and `discount_price` exactly as the server sent it. */
+export function priceText(course: Pick<CourseRecord, 'discount_price'>): string {
+  return `₹ ${course.discount_price ?? ''}`;
+}
+
+/** A course strip's card: picture, title, star row and price, optionally marked "New". */
+export class CourseCard extends LitElement {
+  static override properties = {
+    course: { attribute: false },
+    isNew: { type: Boolean, attribute: 'new' },
+  };
+
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    ion-card {
+      position: relative;
+      height: 100%;
+      margin: 0;
+      border-radius: 8px;
+    }
+    ion-badge {
+      position: absolute;
+      top: 6px;
+      left: 6px;
+      z-index: 1;
+      text-transform: uppercase;
+      font-size: 11px;
+    }
+    image-loader {
+      width: 100%;
+      aspect-ratio: 16 / 10;
+      background: #f1f3f5;
+    }
+    .body {
+      padding: 8px 10px 10px;
+    }
+    .title {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      min-height: 2.5em;
+      line-height: 1.25em;
+      font-size: 14px;
+      font-weight: 600;
+      color: #222;
+    }
+    star-row {
+      margin-top: 6px;
+    }
+    .price {
+      margin-top: 6px;
+      font-size: 14px;
+      font-weight: 600;
+      color: var(--ion-color-primary, #0b5fa5);
+    }
+  `;
+
+  declare course: CourseRecord | null;
+  declare isNew: boolean;
+
+  constructor() {
+    super();
+    this.course = null;
+    this.isNew = false;
+  }
+
+  override render() {
+    const course = this.course;
+    if (!course) return nothing;
+    return html`<ion-card button>
+      ${this.isNew ? html`<ion-badge color="danger">New</ion-badge>` : nothing}
+      <image-loader .src=${course.image_url ?? ''}></image-loader>
+      <div class="body">
+        <div class="title">${course.title}</div>
+        <star-row .reviews=${course.reviews}></star-row>
+        <div class="price">${priceText(course)}</div>
+      </div>
+    </ion-card>`;
+  }
+}
+
+customElements.define('course-card', CourseCard);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'course-card': CourseCard;
+  }
+}
