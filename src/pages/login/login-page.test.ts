@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeFileSystem } from '../../platform/fakes';
+import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { deleteData } from '../../providers/downloads';
+import { destroy, enter, mountPage } from '../../testing/mount';
+import { createTestServices, settle, type TestServices } from '../../testing/services';
+import { DECOY_TEXT, decoyName, loginCheck } from './login';
+import type { LoginPage } from './login-page';
+import './login-page';
+
+describe('login form checks', () => {
+  it.each([
+    ['', 'pw', 'Enter Required Fields'],
+    ['a@b.c', '', 'Enter Required Fields'],
+    [null, null, 'Enter Required Fields'],
+    ['  ', ' ', null],
+    ['a@b.c', 'pw', null],
+  ])('user name %j, password %j → %j', (user, password, message) => {
+    expect(loginCheck(user, password)).toBe(message);
+  });
+});
+
+describe('login page', () => {
+  let s: TestServices;
+  let page: LoginPage;
+
+  beforeEach(async () => {
+    document.body.innerHTML = '';
+    s = createTestServices();
+    s.rootNav.stack = [{ page: 'page-login', params: {} }];
+    page = await mountPage('page-login');
+  });
+
+  it('offline: only the connection alert, no indicator, nothing sent', async () => {
+    s.platform.network.type = 'none';
+    page.username = 'a@b.c';
+    page.password = 'pw';
+    await page.more();
+    expect(s.dialogs.shown).toEqual([['Alert', 'Please Enable Internet Connection!!']]);
+    expect(s.dialogs.loadings).toHaveLength(0);
+    expect(s.fakeApi.calls).toHaveLength(0);
+  });
+
+  it('an empty password: the indicator shows and closes, then "Enter Required Fields"; no request', async () => {
+    page.username = 'a@b.c';
+    await page.more();
+    expect(s.dialogs.loadings.map((l) => l.dismissed)).toEqual([true]);
+    expect(s.dialogs.shown).toEqual([['Alert', 'Enter Required Fields']]);
+    expect(s.fakeApi.calls).toHaveLength(0);
+  });
+
+  it('sends and stores the user name lower-cased, the password as typed, then makes the shell the root', async () => {
+    s.fakeApi.answer('login', { message: 'Success', key: 'key-123' });
+    page.username = 'Demo@Ostrin.TEST';
+    page.password = 'PassWord/1';
+    await page.more();
+    await s.platform.store.settled();
+    expect(s.fakeApi.callsOf('login')[0].args).toEqual(['demo@ostrin.test', 'PassWord/1']);
+    expect(page.username).toBe('demo@ostrin.test');
+    expect(s.platform.store.operations.filter((o) => o.op === 'set').map((o) => o.key)).toEqual(['user_email', 'user_key', 'isLoggedin']);
+    expect(s.platform.store.snapshot()).toEqual({ user_email: 'demo@ostrin.test', user_key: 'key-123', isLoggedin: true });
+    expect(s.rootNav.stack.map((e) => e.page)).toEqual(['app-menu']);
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+  });
+
+  it("a refusal shows the server's message as sent; the fields keep their text and nothing is stored", async () => {
+    s.fakeApi.answer('login', { message: 'Invalid Email or Password' });
+    page.username = 'A@B.C';
+    page.password = 'nope';
+    await page.more();
+    expect(s.dialogs.shown).toEqual([['Alert', 'Invalid Email or Password']]);
+    expect(page.username).toBe('a@b.c');
+    expect(page.password).toBe('nope');
+    expect(s.platform.store.snapshot()).toEqual({});
+    expect(s.rootNav.top?.page).toBe('page-login');
+  });
+
+  it('a login that gets no answer closes the indicator and shows the failure alert', async () => {
+    s.fakeApi.fail('login');
+    page.username = 'a@b.c';
+    page.password = 'pw';
+    await page.more();
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+  });
+
+  it('disables the side menu each time it is entered; "Forgot Password?" opens the account address', async () => {
+    s.menu.enabled = true;
+    enter(page);
+    await settle();
+    expect(s.menu.enabled).toBe(false);
+    page.forgot();
+    expect(s.platform.opener.opened).toEqual([{ url: s.config.accountUrl, target: '_system' }]);
+  });
+
+  it('in a desktop browser it does no housekeeping and no orientation lock', async () => {
+    await settle();
+    expect(s.platform.files.entries('data', 'files')).toEqual([]);
+    expect(s.platform.device.orientation).toEqual([]);
+  });
+
+  it('in the phone app: portrait, 250 decoys of the fixed text (still 250 after a second creation), videos removed', async () => {
+    s.platform.device.native = true;
+    s.platform.files.seed('data', 'files/17.mp4', 'v');
+    s.platform.files.seed('data', 'files/17.pdf', 'p');
+    destroy(page);
+    await mountPage('page-login');
+    await settle(200);
+    await mountPage('page-login');
+    await settle(200);
+    const names = s.platform.files.entries('data', 'files');
+    expect(names.filter((n) => n.endsWith('.txt'))).toHaveLength(250);
+    expect(names).toContain(decoyName(0));
+    expect(names).toContain('file034249812.txt');
+    expect(names).toContain('17.pdf');
+    expect(names).not.toContain('17.mp4');
+    expect(s.platform.files.read('data', 'files/file0340812.txt')).toBe(DECOY_TEXT);
+    expect(DECOY_TEXT).toHaveLength(410);
+    expect(s.platform.device.orientation).toEqual(['portrait', 'portrait']);
+    expect(s.platform.device.accessoryBar).toEqual([true, true]);
+  });
+});
+
+describe('deleting downloaded videos', () => {
+  it.each([
+    ['17.mp4', true],
+    ['17.pdf', false],
+    ['a.b.mp4', false],
+    ['Part 1.2_127.mp4', false],
+    ['file0340812.txt', false],
+    ['A_11.mp4', true],
+  ])('%s removed: %s', async (name, removed) => {
+    const files = new FakeFileSystem();
+    files.seed('data', `files/${name}`, 'x');
+    await deleteData(files);
+    await settle();
+    expect(files.entries('data', 'files').includes(name)).toBe(!removed);
+  });
+
+  it('c.mp4.tmp leads to an attempt on c.mp4, which changes nothing; folders are skipped', async () => {
+    const files = new FakeFileSystem();
+    files.seed('data', 'files/c.mp4.tmp', 'x');
+    files.seed('data', 'files/x.mp4/inner.txt', 'x');
+    await deleteData(files);
+    await settle();
+    expect(files.removed).toEqual(['files/c.mp4']);
+    expect(files.entries('data', 'files').sort()).toEqual(['c.mp4.tmp', 'x.mp4']);
+  });
+
+  it('a downloads folder that does not exist is no failure', async () => {
+    await expect(deleteData(new FakeFileSystem())).resolves.toBeUndefined();
+  });
+});
