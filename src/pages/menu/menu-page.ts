@@ -115,7 +115,8 @@ export class MenuPage extends AppPage {
         : platform === 'ios'
           ? { ios: { alert: true, sound: true, badge: false } }
           : {};
-    const stop = await push
+    // A second init (next login) replaces the first one's listeners.
+    await push
       .init(options, {
         registration: (registrationId) => void this.svc.api.sendtoken(studentId, registrationId).catch(() => undefined),
         notification: (message) => {
@@ -125,7 +126,6 @@ export class MenuPage extends AppPage {
         error: () => undefined,
       })
       .catch(() => undefined);
-    if (typeof stop === 'function') this.scope.add(stop);
   }
 
   private applyStudent(student: StudentRecord, first: boolean): void {

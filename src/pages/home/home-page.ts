@@ -1,0 +1,293 @@
+import { html, nothing, type PropertyValues } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import '../../components/course-card';
+import '../../components/fa-icon';
+import '../../components/image-loader';
+import '../../components/offline-view';
+import '../../components/slider-loader';
+import { showCallFailed, type LoadingHandle } from '../../providers/dialogs';
+import { readWeb, WEB } from '../../providers/keys';
+import { PageLoader, VIEWS } from '../../providers/page-loader';
+import { AppPage } from '../../providers/page';
+import type { CourseRecord, SlideRecord } from '../../providers/records';
+import { HOME_RULE, syncData as syncPass } from '../../providers/sync';
+import {
+  badgeShown,
+  courseDestination,
+  GROUP_IMAGES,
+  groupDestination,
+  slideAction,
+  stripCards,
+  type Destination,
+  type StripCard,
+} from './home-logic';
+import { promptCompulsoryUpdate, promptUpdate, readCredentials, scheduleUpdateCheck } from './home-update';
+import './home-page.css';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineButton();
+defineMenuButton();
+defineTitle();
+defineBadge();
+defineContent();
+defineCard();
+
+/** The dashboard: slider, latest and top course strips, course groups, unread badge, update check. */
+export class HomePage extends AppPage {
+  static override properties = {
+    slides: { state: true },
+    latest: { state: true },
+    top: { state: true },
+    unCount: { state: true },
+  };
+
+  /** The slider answer; null until it has come (the slider shows for any list, an empty one too). */
+  declare slides: SlideRecord[] | null;
+  declare latest: CourseRecord[];
+  declare top: CourseRecord[];
+  /** Unread push messages, as stored or published. */
+  declare unCount: unknown;
+
+  private loader: PageLoader | null = null;
+  private swiper: Swiper | null = null;
+
+  constructor() {
+    super();
+    this.slides = null;
+    this.latest = [];
+    this.top = [];
+    this.unCount = 0;
+  }
+
+  protected override pageCreated(): void {
+    const svc = this.svc;
+    this.scope.add(svc.events.subscribe('unCountMsg', (count) => (this.unCount = count)));
+    this.scope.add(() => this.destroySlider());
+    this.loader = new PageLoader(this, svc, this.scope, {
+      view: VIEWS.home,
+      indicator: 'backdrop',
+      closesOn: 1,
+      fetch: ({ id, key }) => [
+        svc.api.getSliderProducts(id, key).then((slides) => {
+          this.slides = Array.isArray(slides) ? slides : null;
+        }),
+        svc.api.getDashboardProducts(id, key).then((answer) => {
+          this.latest = answer?.Latest ?? [];
+          this.top = answer?.All ?? [];
+        }),
+      ],
+    });
+    scheduleUpdateCheck(svc);
+    void this.loader.start();
+  }
+
+  protected override pageEntered(): void {
+    this.unCount = readWeb(this.svc.platform.web, WEB.unCount) ?? 0;
+  }
+
+  protected override firstUpdated(): void {
+    void this.syncData();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('slides')) this.destroySlider();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('slides')) this.mountSlider();
+  }
+
+  /** A tap on a card of "Latest Courses". */
+  more(item: CourseRecord, i: number): void {
+    this.go(courseDestination(item, i));
+  }
+
+  /** A tap on a card of "Top Courses". */
+  details(item: CourseRecord, i: number): void {
+    this.go(courseDestination(item, i));
+  }
+
+  groups(i: number): void {
+    this.go(groupDestination(i));
+  }
+
+  notifications(): void {
+    this.go({ page: 'page-notification', params: {} });
+  }
+
+  openPopover(event: Event): void {
+    void this.svc.popovers.open('page-popover', event).catch(() => undefined);
+  }
+
+  async slidedetail(slide: SlideRecord): Promise<void> {
+    const loading = this.showLoading();
+    const action = slideAction(slide);
+    if (action.kind === 'link') {
+      loading.dismiss();
+      void this.svc.platform.opener.openFromServer(action.url, '_system').catch(() => undefined);
+      return;
+    }
+    if (action.kind === 'image') {
+      loading.dismiss();
+      this.go({ page: 'FullImage', params: { sliderImg: action.src } });
+      return;
+    }
+    const { api, platform, dialogs } = this.svc;
+    const { id, key } = await readCredentials(platform.store);
+    let course: CourseRecord | null | undefined;
+    try {
+      course = (await api.getDetails(id, key, action.courseId))?.course;
+    } catch {
+      loading.dismiss();
+      if (!this.scope.disposed) void showCallFailed(dialogs);
+      return;
+    }
+    loading.dismiss();
+    if (course && !this.scope.disposed) this.go({ page: 'page-cdetails', params: { item: course } });
+  }
+
+  /** The update prompt that can be put off. */
+  showAlert(title: string, text: string): Promise<void> {
+    return promptUpdate(this.svc.dialogs, this.svc.platform.opener, title, text);
+  }
+
+  /** The compulsory update prompt. */
+  showAlert2(title: string, text: string): Promise<void> {
+    return promptCompulsoryUpdate(this.svc.dialogs, this.svc.platform.opener, title, text);
+  }
+
+  /** The watch-time sync pass; only inside the phone's app shell. */
+  syncData(): Promise<void> {
+    const svc = this.svc;
+    if (!svc.platform.device.isNativeApp()) return Promise.resolve();
+    return syncPass(svc, HOME_RULE);
+  }
+
+  /** "Please wait...", which a tap outside also closes. */
+  showLoading(): LoadingHandle {
+    const loading = this.svc.dialogs.showLoading('backdrop');
+    if (this.loader) this.loader.loading = loading;
+    this.scope.add(() => loading.dismiss());
+    return loading;
+  }
+
+  private go({ page, params }: Destination): void {
+    // Pages that are not in the app yet refuse the push; the dashboard stays as it is.
+    void this.svc.nav.content?.push(page, params).catch(() => undefined);
+  }
+
+  private mountSlider(): void {
+    const el = this.querySelector<HTMLElement>('.home-slider');
+    const count = this.slides?.length ?? 0;
+    if (!el || count === 0) return;
+    try {
+      this.swiper = new Swiper(el, {
+        modules: [Autoplay, Pagination],
+        autoplay: { delay: 3000, disableOnInteraction: false },
+        speed: 1000,
+        loop: count > 1,
+        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+      });
+    } catch {
+      this.swiper = null;
+    }
+  }
+
+  private destroySlider(): void {
+    this.swiper?.destroy(true, false);
+    this.swiper = null;
+  }
+
+  override render() {
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-menu-button><fa-icon name="bars"></fa-icon></ion-menu-button>
+          </ion-buttons>
+          <ion-title>Dashboard</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="bell" aria-label="Notifications" @click=${() => this.notifications()}>
+              <fa-icon name="bell"></fa-icon>
+              ${badgeShown(this.unCount) ? html`<ion-badge class="unread" color="danger">${this.unCount}</ion-badge>` : nothing}
+            </ion-button>
+            <ion-button class="options" aria-label="Options" @click=${(e: Event) => this.openPopover(e)}>
+              <fa-icon name="ellipsis-v"></fa-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
+        <div class="dashboard" ?hidden=${this.isOffline}>
+          ${this.renderSlider()}
+          <h2 class="section-title">Latest Courses</h2>
+          <div class="strip latest">${stripCards(this.latest).map((card) => this.renderCard(card, true))}</div>
+          <h2 class="section-title">Groups</h2>
+          <div class="groups">
+            ${GROUP_IMAGES.map(
+              (src, i) => html`<ion-card class="group-card" button @click=${() => this.groups(i)}>
+                <div class="group-title">Group ${i + 1}</div>
+                <image-loader .src=${src}></image-loader>
+              </ion-card>`,
+            )}
+          </div>
+          <h2 class="section-title">Top Courses</h2>
+          <div class="strip top">${stripCards(this.top).map((card) => this.renderCard(card, false))}</div>
+        </div>
+      </ion-content>`;
+  }
+
+  private renderSlider() {
+    const slides = this.slides;
+    if (!slides) return nothing;
+    // A new answer gets a fresh slider: the old one's DOM was rearranged by its loop.
+    return keyed(
+      slides,
+      html`<div class="swiper home-slider">
+        <div class="swiper-wrapper">
+          ${slides.map(
+            (slide) => html`<div class="swiper-slide" @click=${() => void this.slidedetail(slide)}>
+              <slider-loader .src=${slide.sli_img}></slider-loader>
+            </div>`,
+          )}
+        </div>
+        <div class="swiper-pagination"></div>
+      </div>`,
+    );
+  }
+
+  private renderCard(card: StripCard, latest: boolean) {
+    const tap = () => (latest ? this.more(card.course, card.position) : this.details(card.course, card.position));
+    const last = card.last ? ' last' : '';
+    if (card.kind === 'course') {
+      return html`<course-card class=${`strip-card${last}`} ?new=${latest} .course=${card.course} @click=${tap}></course-card>`;
+    }
+    if (card.kind === 'see-all') {
+      return html`<ion-card class=${`strip-card see-all${last}`} @click=${tap}><span>See all</span></ion-card>`;
+    }
+    return html`<ion-card class=${`strip-card empty${last}`} @click=${tap}></ion-card>`;
+  }
+}
+
+customElements.define('page-home', HomePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-home': HomePage;
+  }
+}
