@@ -44,3 +44,12 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await login.getByLabel('Password').fill(password);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
 }
+
+/** Logs the demo student in from a fresh start and waits for the dashboard's first course card. */
+export async function loginAsDemo(page: Page): Promise<Locator> {
+  await openApp(page);
+  await submitLogin(page, demo.email, demo.password);
+  const home = page.locator('page-home');
+  await expect(home.locator('course-card').first()).toBeVisible();
+  return home;
+}

@@ -44,14 +44,11 @@ export class PopoverPage extends AppPage {
   setSelectedTitle(name: string): void {
     this.selectedTitle = name;
     const { nav, platform, config } = this.svc;
-    if (name === 'Logout') {
-      void this.presentConfirm();
-    } else if (name === 'Send feedback') {
-      void this.close().then(() => nav.root.push('page-feedback').catch(() => undefined));
-    } else {
-      void this.close().then(() => platform.opener.open(config.storeUrl, '_system'));
-    }
-    void this.close(this.selectedTitle);
+    // The confirmation is up before the popover goes, so it stays on screen.
+    if (name === 'Logout') void this.presentConfirm();
+    const closed = this.close(this.selectedTitle);
+    if (name === 'Send feedback') void closed.then(() => nav.root.push('page-feedback').catch(() => undefined));
+    else if (name !== 'Logout') void closed.then(() => platform.opener.open(config.storeUrl, '_system'));
   }
 
   presentConfirm(): Promise<void> {
