@@ -1,0 +1,64 @@
+import { now, type Db } from '../db';
+
+export interface AttemptRow {
+  id: number;
+  score: number;
+  total: number;
+  created_at: string;
+}
+
+export type ActivityRepo = ReturnType<typeof activityRepo>;
+
+/** What students do besides reading: reviews, feedback, push tokens, page views, quiz attempts. */
+export function activityRepo(db: Db) {
+  const review = db.prepare(
+    `INSERT INTO reviews (student_id, course_id, review, rating, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (student_id, course_id) DO UPDATE SET review = excluded.review, rating = excluded.rating,
+       created_at = excluded.created_at`,
+  );
+  const hasReview = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM reviews WHERE student_id = ? AND course_id = ?',
+  );
+  const feedback = db.prepare('INSERT INTO feedback (student_id, text, created_at) VALUES (?, ?, ?)');
+  const token = db.prepare(
+    `INSERT INTO push_tokens (token, student_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET student_id = excluded.student_id, created_at = excluded.created_at`,
+  );
+  const dropTokens = db.prepare<[number]>('DELETE FROM push_tokens WHERE student_id = ?');
+  const tokens = db.prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE student_id = ? ORDER BY token');
+  const pageView = db.prepare('INSERT INTO page_views (tid, name, cid, created_at) VALUES (?, ?, ?, ?)');
+  const attempt = db.prepare('INSERT INTO quiz_attempts (student_id, score, total, created_at) VALUES (?, ?, ?, ?)');
+  const attempts = db.prepare<[number], AttemptRow>(
+    'SELECT id, score, total, created_at FROM quiz_attempts WHERE student_id = ? ORDER BY id DESC',
+  );
+  const attemptOf = db.prepare<[number, number], AttemptRow>(
+    'SELECT id, score, total, created_at FROM quiz_attempts WHERE id = ? AND student_id = ?',
+  );
+
+  return {
+    /** True when this replaced the student's earlier review of the course. */
+    saveReview(studentId: number, courseId: number, text: string, rating: number): boolean {
+      const replaced = hasReview.get(studentId, courseId) !== undefined;
+      review.run(studentId, courseId, text, rating, now());
+      return replaced;
+    },
+    addFeedback(studentId: number, text: string): void {
+      feedback.run(studentId, text, now());
+    },
+    saveToken(studentId: number, value: string): void {
+      token.run(value, studentId, now());
+    },
+    removeTokens(studentId: number): number {
+      return dropTokens.run(studentId).changes;
+    },
+    tokens: (studentId: number): string[] => tokens.all(studentId).map((t) => t.token),
+    addPageView(tid: string, name: string, cid: string | null): void {
+      pageView.run(tid, name, cid, now());
+    },
+    addAttempt(studentId: number, score: number, total: number): number {
+      return Number(attempt.run(studentId, score, total, now()).lastInsertRowid);
+    },
+    attempts: (studentId: number): AttemptRow[] => attempts.all(studentId),
+    attempt: (id: number, studentId: number): AttemptRow | undefined => attemptOf.get(id, studentId),
+  };
+}

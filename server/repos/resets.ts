@@ -1,0 +1,27 @@
+import type { Db } from '../db';
+import { newToken, sha256 } from '../secrets';
+
+const LIFETIME_MS = 30 * 60 * 1000;
+
+export type ResetsRepo = ReturnType<typeof resetsRepo>;
+
+/** Password-reset links: only a hash of the token is kept, and each link works once. */
+export function resetsRepo(db: Db, clock: () => number = Date.now) {
+  const insert = db.prepare('INSERT INTO password_resets (token_hash, student_id, expires_at) VALUES (?, ?, ?)');
+  const find = db.prepare<[string, number], { student_id: number }>(
+    'SELECT student_id FROM password_resets WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+  );
+  const use = db.prepare<[string]>('UPDATE password_resets SET used = 1 WHERE token_hash = ?');
+
+  return {
+    issue(studentId: number): string {
+      const token = newToken();
+      insert.run(sha256(token), studentId, clock() + LIFETIME_MS);
+      return token;
+    },
+    studentOf: (token: string): number | undefined => find.get(sha256(token), clock())?.student_id,
+    spend(token: string): void {
+      use.run(sha256(token));
+    },
+  };
+}
