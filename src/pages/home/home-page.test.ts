@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import type { CourseRecord, SlideRecord } from '../../providers/records';
+import { destroy, enter, mountPage } from '../../testing/mount';
+import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
+import type { HomePage } from './home-page';
+import './home-page';
+
+const course = (i: number): CourseRecord =>
+  ({ c_id: i, title: `Course ${i}`, image_url: `media/c${i}.jpg`, reviews: 3, discount_price: 100 + i }) as CourseRecord;
+const courses = (n: number) => Array.from({ length: n }, (_, i) => course(i));
+const slide = (overrides: Partial<SlideRecord> = {}): SlideRecord => ({ sli_img: 'media/s1.jpg', sli_course_id: 0, sli_link: '', ...overrides });
+
+let s: TestServices;
+let page: HomePage | null = null;
+
+beforeEach(async () => {
+  s = createTestServices();
+  await signIn(s);
+});
+
+afterEach(() => {
+  if (page) destroy(page);
+  page = null;
+  vi.useRealTimers();
+});
+
+async function open(): Promise<HomePage> {
+  page = await mountPage('page-home');
+  await settle(30);
+  await page.updateComplete;
+  return page;
+}
+
+function scriptLoad(latest: CourseRecord[] = [], top: CourseRecord[] = [], slides: SlideRecord[] | null = []): void {
+  s.fakeApi.answer('getSliderProducts', slides).answer('getDashboardProducts', { Latest: latest, All: top });
+}
+
+const cardsOf = (el: HomePage, strip: 'latest' | 'top') =>
+  [...el.querySelectorAll(`.strip.${strip} > *`)].map((c) =>
+    c.matches('course-card') ? (c.hasAttribute('new') ? 'new' : 'course') : c.classList.contains('see-all') ? 'see-all' : 'empty',
+  );
+
+describe('loading', () => {
+  it('shows a tap-outside indicator and closes it on the dashboard answer only, whatever the order', async () => {
+    const el = await open();
+    expect(s.dialogs.loadings.map((l) => l.variant)).toEqual(['backdrop']);
+    const [sliderCall] = s.fakeApi.callsOf('getSliderProducts');
+    const [dashboardCall] = s.fakeApi.callsOf('getDashboardProducts');
+    expect(sliderCall.args).toEqual(['demo@ostrin.test', 'k-1']);
+    expect(dashboardCall.args).toEqual(['demo@ostrin.test', 'k-1']);
+
+    sliderCall.resolve([slide()]);
+    await settle();
+    expect(s.dialogs.openLoadings).toHaveLength(1);
+    expect(el.querySelector('.home-slider')).not.toBeNull();
+
+    dashboardCall.resolve({ Latest: courses(2), All: courses(1) });
+    await settle();
+    await el.updateComplete;
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    expect(cardsOf(el, 'latest')).toEqual(['new', 'new']);
+    expect(cardsOf(el, 'top')).toEqual(['course']);
+    expect(s.platform.analytics.views).toEqual(['Home Page']);
+  });
+
+  it('a failed dashboard call closes the indicator and shows the one failure alert; the strips stay empty', async () => {
+    s.fakeApi.answer('getSliderProducts', []).fail('getDashboardProducts');
+    const el = await open();
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(el.querySelectorAll('.strip > *')).toHaveLength(0);
+  });
+
+  it('shows the slider for an empty list, but not before the answer nor for a failed call', async () => {
+    const el = await open();
+    expect(el.querySelector('.home-slider')).toBeNull();
+    s.fakeApi.callsOf('getSliderProducts')[0].resolve([]);
+    await settle();
+    await el.updateComplete;
+    expect(el.querySelector('.home-slider')).not.toBeNull();
+    destroy(el);
+
+    s.fakeApi.fail('getSliderProducts').answer('getDashboardProducts', { Latest: [], All: [] });
+    const again = await open();
+    expect(again.querySelector('.home-slider')).toBeNull();
+  });
+
+  it('one slide per record, each picture through the slider loader', async () => {
+    scriptLoad([], [], [slide({ sli_img: 'media/a.jpg' }), slide({ sli_img: 'media/b.jpg' })]);
+    const el = await open();
+    const pictures = [...el.querySelectorAll('.home-slider .swiper-slide slider-loader')].map((l) => l.src);
+    expect(pictures.sort()).toEqual(['media/a.jpg', 'media/b.jpg']);
+  });
+
+  it('offline at creation shows the offline view only; back online it loads without an indicator', async () => {
+    s.platform.network.type = 'none';
+    const el = await open();
+    expect(el.querySelector('offline-view')).not.toBeNull();
+    expect(el.querySelector<HTMLElement>('.dashboard')!.hidden).toBe(true);
+    expect(s.fakeApi.calls).toHaveLength(0);
+
+    scriptLoad(courses(7));
+    s.platform.network.goOnline();
+    await settle(30);
+    await el.updateComplete;
+
+    expect(s.dialogs.loadings).toHaveLength(0);
+    expect(el.querySelector('offline-view')).toBeNull();
+    expect(cardsOf(el, 'latest')).toHaveLength(7);
+  });
+
+  it('losing the connection keeps the loaded strips for when it returns, which reloads them', async () => {
+    scriptLoad(courses(2));
+    const el = await open();
+    s.platform.network.goOffline();
+    await el.updateComplete;
+    expect(el.querySelector('offline-view')).not.toBeNull();
+    expect(cardsOf(el, 'latest')).toHaveLength(2);
+
+    scriptLoad(courses(3));
+    s.platform.network.goOnline();
+    await settle(30);
+    await el.updateComplete;
+    expect(cardsOf(el, 'latest')).toHaveLength(3);
+    expect(s.dialogs.loadings).toHaveLength(1);
+  });
+});
+
+describe('course strips', () => {
+  it.each([
+    [6, ['new', 'new', 'new', 'new', 'new', 'new']],
+    [7, ['new', 'new', 'new', 'new', 'new', 'new', 'see-all']],
+    [9, ['new', 'new', 'new', 'new', 'new', 'new', 'see-all', 'empty', 'empty']],
+  ])('a Latest list of %i shows %j; the top strip the same without "New"', async (n, kinds) => {
+    scriptLoad(courses(n), courses(n));
+    const el = await open();
+    expect(cardsOf(el, 'latest')).toEqual(kinds);
+    expect(cardsOf(el, 'top')).toEqual(kinds.map((k) => (k === 'new' ? 'course' : k)));
+    expect([...el.querySelectorAll('.strip.latest > .last')]).toEqual([el.querySelector('.strip.latest')!.lastElementChild]);
+  });
+
+  it.each([
+    ['latest', 5, 'page-cdetails', true],
+    ['latest', 6, 'page-courseslist', false],
+    ['latest', 8, 'page-courseslist', false],
+    ['top', 5, 'page-cdetails', true],
+    ['top', 6, 'page-courseslist', false],
+  ] as const)('a tap in %s at position %i opens %s', async (strip, position, target, withItem) => {
+    scriptLoad(courses(9), courses(9));
+    const el = await open();
+    el.querySelectorAll<HTMLElement>(`.strip.${strip} > *`)[position].click();
+    await settle();
+    expect(s.contentNav.top).toEqual({ page: target, params: withItem ? { item: course(position) } : {} });
+  });
+
+  it('a push that the navigation refuses leaves the dashboard quietly', async () => {
+    scriptLoad(courses(1));
+    const el = await open();
+    s.contentNav.push = () => Promise.reject(new Error('no page page-cdetails'));
+    el.querySelector<HTMLElement>('.strip.latest course-card')!.click();
+    await settle();
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+
+  it('group cards read "Group 1" and "Group 2" and open the course list with their index', async () => {
+    const el = await open();
+    const groups = [...el.querySelectorAll<HTMLElement>('.group-card')];
+    expect(groups.map((g) => g.querySelector('.group-title')!.textContent!.trim())).toEqual(['Group 1', 'Group 2']);
+    expect(groups.map((g) => g.querySelector('image-loader')!.src)).toEqual(['assets/loader.jpg', 'assets/loader.jpg']);
+    groups[1].click();
+    await settle();
+    expect(s.contentNav.top).toEqual({ page: 'page-courselist', params: { index: 1 } });
+  });
+});
+
+describe('slide taps', () => {
+  async function tap(record: SlideRecord): Promise<void> {
+    scriptLoad([], [], [record]);
+    const el = await open();
+    el.querySelector<HTMLElement>('.swiper-slide')!.click();
+    await settle(30);
+  }
+
+  const openLoadingsAfterLoad = () => s.dialogs.loadings.slice(1).filter((l) => !l.dismissed);
+
+  it.each([
+    [0, 'https://academy.test/offer'],
+    ['0', 'http://academy.test/promo'],
+  ])('course id %j with a link holding "http" opens the link outside the app', async (id, link) => {
+    await tap(slide({ sli_course_id: id, sli_link: link }));
+    expect(s.fakeApi.callsOf('getDetails')).toHaveLength(0);
+    expect(s.platform.opener.opened.map((o) => o.target)).toEqual(['_system']);
+    expect(s.dialogs.loadings[1].variant).toBe('backdrop');
+    expect(openLoadingsAfterLoad()).toHaveLength(0);
+  });
+
+  it('a link that only mentions "http" is not opened (only http and https addresses are)', async () => {
+    await tap(slide({ sli_link: 'javascript:alert("http")' }));
+    expect(s.platform.opener.opened).toHaveLength(0);
+    expect(s.platform.opener.refused).toEqual(['javascript:alert("http")']);
+  });
+
+  it.each([0, '0'])('course id %j with a link without "http" opens the full picture', async (id) => {
+    await tap(slide({ sli_course_id: id, sli_link: 'www.academy.test' }));
+    expect(s.contentNav.top).toEqual({ page: 'FullImage', params: { sliderImg: 'media/s1.jpg' } });
+    expect(openLoadingsAfterLoad()).toHaveLength(0);
+  });
+
+  it('a real course id fetches the course and opens its details with it', async () => {
+    s.fakeApi.answer('getDetails', { course: course(12), purchased: false, lecture: [] });
+    await tap(slide({ sli_course_id: '12', sli_link: 'https://x.test' }));
+    expect(s.fakeApi.callsOf('getDetails')[0].args).toEqual(['demo@ostrin.test', 'k-1', '12']);
+    expect(s.contentNav.top).toEqual({ page: 'page-cdetails', params: { item: course(12) } });
+    expect(openLoadingsAfterLoad()).toHaveLength(0);
+  });
+
+  it('an answer whose course is null opens nothing', async () => {
+    s.fakeApi.answer('getDetails', { course: null });
+    await tap(slide({ sli_course_id: 12 }));
+    expect(s.contentNav.stack).toHaveLength(1);
+    expect(openLoadingsAfterLoad()).toHaveLength(0);
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+
+  it('a failed course fetch closes the indicator with the one failure alert', async () => {
+    s.fakeApi.fail('getDetails');
+    await tap(slide({ sli_course_id: 12 }));
+    expect(openLoadingsAfterLoad()).toHaveLength(0);
+    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.contentNav.stack).toHaveLength(1);
+  });
+});
+
+describe('the update check', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    s.platform.device.version = '1.0.0';
+  });
+
+  async function after10s(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle(30);
+  }
+
+  it('asks 10 000 ms after creation, with the credentials, and not before', async () => {
+    scriptLoad();
+    s.fakeApi.answer('getUpdateDetails', [{ version: '1.0.0', force_update: 'Normal Update', discription: '' }]);
+    await open();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(s.fakeApi.callsOf('getUpdateDetails')).toHaveLength(0);
+    await after10s();
+    expect(s.fakeApi.callsOf('getUpdateDetails').map((c) => c.args)).toEqual([['demo@ostrin.test', 'k-1']]);
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+
+  it.each([
+    ['the same version', [{ version: '1.0.0', force_update: 'Normal Update' }], '1.0.0'],
+    ['a number equal to the installed text', [{ version: 2, force_update: 'Force' }], '2'],
+    ['an empty list', [], '1.0.0'],
+    ['a failed check', new Error('offline'), '1.0.0'],
+  ])('%s shows nothing', async (_, answer, installed) => {
+    scriptLoad();
+    s.platform.device.version = installed;
+    s.fakeApi.answer('getUpdateDetails', answer);
+    await open();
+    await after10s();
+    expect(s.fakeApi.callsOf('getUpdateDetails')).toHaveLength(1);
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+
+  it('"Normal Update" offers "Later", which closes, and "Install", which opens the store and closes', async () => {
+    scriptLoad();
+    s.fakeApi.answer('getUpdateDetails', [{ version: '0.9.0', force_update: 'Normal Update', discription: 'Bug fixes' }]);
+    await open();
+    await after10s();
+    expect(s.dialogs.shown).toEqual([['Update v0.9.0 Available', 'Bug fixes']]);
+    expect(s.dialogs.alerts[0].buttons.map((b) => b.text)).toEqual(['Later', 'Install']);
+
+    s.dialogs.press('Install');
+    expect(s.dialogs.openAlerts).toHaveLength(0);
+    expect(s.platform.opener.opened).toEqual([{ url: 'market://details?id=com.quennick.myostrin', target: '_system' }]);
+  });
+
+  it.each(['normal update', 'Force Update'])('"%s" gives the compulsory prompt that nothing closes', async (force) => {
+    scriptLoad();
+    s.fakeApi.answer('getUpdateDetails', [{ version: '1.1.0', force_update: force, discription: 'Required' }]);
+    await open();
+    await after10s();
+    expect(s.dialogs.shown).toEqual([['Update v1.1.0 Available', 'Required']]);
+    expect(s.dialogs.alerts[0].buttons.map((b) => b.text)).toEqual(['Install']);
+
+    s.dialogs.tapOutside();
+    s.dialogs.press('Install');
+    s.dialogs.press('Install');
+    expect(s.dialogs.openAlerts).toHaveLength(1);
+    expect(s.platform.opener.opened.map((o) => o.url)).toEqual([
+      'market://details?id=com.quennick.myostrin',
+      'market://details?id=com.quennick.myostrin',
+    ]);
+  });
+
+  it('still prompts when the page was left before the 10 s were up', async () => {
+    scriptLoad();
+    s.fakeApi.answer('getUpdateDetails', [{ version: '2.0.0', force_update: 'Normal Update', discription: '' }]);
+    const el = await open();
+    destroy(el);
+    page = null;
+    await after10s();
+    expect(s.dialogs.shown.map(([title]) => title)).toEqual(['Update v2.0.0 Available']);
+  });
+
+  it('a page created offline never checks, even after the connection returns', async () => {
+    s.platform.network.type = 'none';
+    scriptLoad();
+    s.fakeApi.answer('getUpdateDetails', [{ version: '2.0.0', force_update: 'Normal Update', discription: '' }]);
+    await open();
+    s.platform.network.goOnline();
+    await settle(30);
+    await after10s();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.fakeApi.callsOf('getDashboardProducts')).toHaveLength(1);
+    expect(s.fakeApi.callsOf('getUpdateDetails')).toHaveLength(0);
+  });
+});
+
+describe('the unread badge', () => {
+  const badge = (el: HomePage) => el.querySelector('ion-badge.unread')?.textContent?.trim() ?? null;
+
+  it.each([
+    ['absent: no badge', undefined, null],
+    ['0: no badge', '0', null],
+    ['3: the badge reads "3"', '3', '3'],
+  ])('web storage "unCount" %s, on entering', async (_, stored, shown) => {
+    if (stored !== undefined) s.platform.web.setItem('unCount', stored);
+    const el = await open();
+    enter(el);
+    await el.updateComplete;
+    expect(badge(el)).toBe(shown);
+  });
+
+  it('follows "unCountMsg" while the page exists, and is read again on each entering', async () => {
+    const el = await open();
+    s.events.publish('unCountMsg', 4);
+    await el.updateComplete;
+    expect(badge(el)).toBe('4');
+
+    s.platform.web.setItem('unCount', '0');
+    enter(el);
+    await el.updateComplete;
+    expect(badge(el)).toBeNull();
+
+    destroy(el);
+    page = null;
+    expect(s.events.listenerCount('unCountMsg')).toBe(0);
+  });
+
+  it('the bell opens the notifications and the three dots the options popover', async () => {
+    const el = await open();
+    el.querySelector<HTMLElement>('ion-button.bell')!.click();
+    el.querySelector<HTMLElement>('ion-button.options')!.click();
+    await settle();
+    expect(s.contentNav.top?.page).toBe('page-notification');
+    expect(s.popovers.opened).toEqual(['page-popover']);
+  });
+});
+
+describe('the watch-time sync when the page has loaded', () => {
+  beforeEach(() => {
+    s.platform.files.seed('data', 'files/Intro_127.mp4');
+    s.platform.store.seed({ Intro_127_sync: { id: 'a@b.test', key: 'rk', sid: 7, lid: 27, cid: 1, duration: '1:0:0', seconds: 30 } });
+    s.fakeApi.answer('syncTime', { duration: '0:59:30' });
+  });
+
+  it('runs once per page inside the app shell', async () => {
+    s.platform.device.native = true;
+    const el = await open();
+    enter(el);
+    await settle(30);
+    expect(s.fakeApi.callsOf('syncTime').map((c) => c.args)).toEqual([['a@b.test', 'rk', 7, 27, 1, 30]]);
+    await s.platform.store.settled();
+    expect(s.platform.store.peek('Intro_127_sync')).toMatchObject({ duration: '0:59:30', seconds: 0 });
+  });
+
+  it('does not run in a desktop browser', async () => {
+    await open();
+    expect(s.fakeApi.callsOf('syncTime')).toHaveLength(0);
+  });
+});
