@@ -1,13 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
+import type { ImageLoader } from './image-loader';
 import './image-loader';
 import './slider-loader';
+
+interface View {
+  standIn: string | null;
+  picture: HTMLImageElement;
+}
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mount(tag: 'image-loader' | 'slider-loader', src: string) {
+async function mount(tag: 'image-loader' | 'slider-loader', src: string): Promise<{ el: ImageLoader; view: () => View }> {
   const el = document.createElement(tag);
   el.src = src;
   document.body.append(el);
@@ -21,8 +27,8 @@ async function mount(tag: 'image-loader' | 'slider-loader', src: string) {
 }
 
 describe.each([
-  ['image-loader' as const, () => config().loaderImageUrl],
-  ['slider-loader' as const, () => 'assets/thumbnail.png'],
+  ['image-loader' as const, (): string => config().loaderImageUrl],
+  ['slider-loader' as const, (): string => 'assets/thumbnail.png'],
 ])('%s', (tag, standIn) => {
   it('shows the stand-in with the picture already in the page but hidden, until the picture loads', async () => {
     const { el, view } = await mount(tag, 'media/c1.jpg');

@@ -3,6 +3,7 @@ import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import type { CourseRecord, SlideRecord } from '../../providers/records';
 import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
+import type { SliderLoader } from '../../components/slider-loader';
 import type { HomePage } from './home-page';
 import './home-page';
 
@@ -89,7 +90,7 @@ describe('loading', () => {
   it('one slide per record, each picture through the slider loader', async () => {
     scriptLoad([], [], [slide({ sli_img: 'media/a.jpg' }), slide({ sli_img: 'media/b.jpg' })]);
     const el = await open();
-    const pictures = [...el.querySelectorAll('.home-slider .swiper-slide slider-loader')].map((l) => l.src);
+    const pictures = [...el.querySelectorAll<SliderLoader>('.home-slider .swiper-slide slider-loader')].map((l) => l.src);
     expect(pictures.sort()).toEqual(['media/a.jpg', 'media/b.jpg']);
   });
 
