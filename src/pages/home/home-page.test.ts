@@ -94,6 +94,19 @@ describe('loading', () => {
     expect(pictures.sort()).toEqual(['media/a.jpg', 'media/b.jpg']);
   });
 
+  it('turns the slides into a slide show with one page dot per slide, ended with the page', async () => {
+    scriptLoad([], [], [slide(), slide(), slide()]);
+    const el = await open();
+    const show = el.querySelector<HTMLElement & { swiper?: { params: Record<string, unknown> } | null }>('.home-slider')!;
+    await vi.waitFor(() => expect(show.swiper).toBeTruthy());
+    expect(show.swiper!.params).toMatchObject({ speed: 1000, loop: true, autoplay: expect.objectContaining({ delay: 3000 }) });
+    expect(show.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(3);
+
+    destroy(el);
+    page = null;
+    expect(show.swiper).toBeNull();
+  });
+
   it('offline at creation shows the offline view only; back online it loads without an indicator', async () => {
     s.platform.network.type = 'none';
     const el = await open();

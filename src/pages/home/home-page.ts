@@ -9,8 +9,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import '../../components/course-card';
@@ -34,6 +32,7 @@ import {
   type Destination,
   type StripCard,
 } from './home-logic';
+import type { Slider } from './home-slider';
 import { promptCompulsoryUpdate, promptUpdate, readCredentials, scheduleUpdateCheck } from './home-update';
 import './home-page.css';
 
@@ -64,7 +63,7 @@ export class HomePage extends AppPage {
   declare unCount: unknown;
 
   private loader: PageLoader | null = null;
-  private swiper: Swiper | null = null;
+  private slider: Slider | null = null;
 
   constructor() {
     super();
@@ -193,24 +192,19 @@ export class HomePage extends AppPage {
 
   private mountSlider(): void {
     const el = this.querySelector<HTMLElement>('.home-slider');
-    const count = this.slides?.length ?? 0;
-    if (!el || count === 0) return;
-    try {
-      this.swiper = new Swiper(el, {
-        modules: [Autoplay, Pagination],
-        autoplay: { delay: 3000, disableOnInteraction: false },
-        speed: 1000,
-        loop: count > 1,
-        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-      });
-    } catch {
-      this.swiper = null;
-    }
+    const slides = this.slides;
+    if (!el || !slides?.length) return;
+    // The slide-show code loads apart, so the strips do not wait for it.
+    void import('./home-slider')
+      .then(({ createSlider }) => {
+        if (this.slides === slides && !this.scope.disposed) this.slider = createSlider(el, slides.length);
+      })
+      .catch(() => undefined);
   }
 
   private destroySlider(): void {
-    this.swiper?.destroy(true, false);
-    this.swiper = null;
+    this.slider?.destroy();
+    this.slider = null;
   }
 
   override render() {
