@@ -13,6 +13,7 @@ const repoDir = resolve(serverDir, '..');
  * | HOST                     | 127.0.0.1                       |
  * | DATA_DIR                 | server/data                     |
  * | DB_PATH                  | DATA_DIR/academy.sqlite         |
+ * | DIST_DIR                 | dist (the built app)            |
  * | DEMO_EMAIL               | demo@ostrin.test                |
  * | DEMO_PASSWORD            | demo1234                        |
  * | SECOND_DEMO_EMAIL        | newcomer@ostrin.test            |
@@ -57,7 +58,7 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     dataDir,
     dbPath: resolve(text(env.DB_PATH, resolve(dataDir, 'academy.sqlite'))),
     uploadsDir: resolve(dataDir, 'uploads'),
-    distDir: resolve(repoDir, 'dist'),
+    distDir: resolve(text(env.DIST_DIR, resolve(repoDir, 'dist'))),
     mediaDir: resolve(serverDir, 'media'),
     demoEmail: text(env.DEMO_EMAIL, 'demo@ostrin.test').toLowerCase(),
     demoPassword: text(env.DEMO_PASSWORD, 'demo1234'),
@@ -71,9 +72,10 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
   };
 }
 
-/** Settings for one test: everything under a temporary folder, overrides on top. */
+/** Settings for one test: everything under a temporary folder, no built app, overrides on top. */
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({ DATA_DIR: dataDir, PORT: '0' }, []), logLevel: 'silent', ...overrides };
+  const base = loadSettings({ DATA_DIR: dataDir, DIST_DIR: resolve(dataDir, 'no-dist'), PORT: '0' }, []);
+  return { ...base, logLevel: 'silent', ...overrides };
 }
 
 function text(value: string | undefined, fallback: string): string {
