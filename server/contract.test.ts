@@ -227,7 +227,8 @@ describe('paged lists', () => {
     ['faculty 1 courses', (p: number) => api.getFacultyCourse(demo.email, demo.key, 1, p).then((a) => a.courses), 13],
     ['faculties', (p: number) => api.getAllFaculties(demo.email, demo.key, p), 8],
   ] as const)('%s run over three or more pages and end with an empty page', async (_name, fetchPage, total) => {
-    const records = (await collect<{ c_id?: number; f_id?: number }>(fetchPage)).map((r) => r.c_id ?? r.f_id);
+    const pages = fetchPage as (page: number) => Promise<(CourseRecord | FacultyRecord)[]>;
+    const records = (await collect(pages)).map((r) => ('c_id' in r ? r.c_id : r.f_id));
     expect(records).toHaveLength(total);
     expect(new Set(records).size).toBe(total);
   });
