@@ -31,6 +31,9 @@ export class CourseCard extends LitElement {
       border-radius: 8px;
     }
     ion-badge {
+      /* set here: the global colour classes do not reach into this element */
+      --background: #e53935;
+      --color: #ffffff;
       position: absolute;
       top: 6px;
       left: 6px;
@@ -82,7 +85,7 @@ export class CourseCard extends LitElement {
     const course = this.course;
     if (!course) return nothing;
     return html`<ion-card button>
-      ${this.isNew ? html`<ion-badge color="danger">New</ion-badge>` : nothing}
+      ${this.isNew ? html`<ion-badge>New</ion-badge>` : nothing}
       <image-loader .src=${course.image_url ?? ''}></image-loader>
       <div class="body">
         <div class="title">${course.title}</div>
