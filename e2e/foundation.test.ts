@@ -1,0 +1,24 @@
+import { expect, loginAsDemo, openApp, shot, test } from './harness/fixtures';
+
+test('a first start shows the login page', async ({ page }) => {
+  await openApp(page);
+  const login = page.locator('page-login');
+  await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(login.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+  await shot(page, 'login');
+});
+
+test('the dashboard swaps its content for the offline view while the connection is lost', async ({ page, context }) => {
+  const home = await loginAsDemo(page);
+  const offline = home.getByText('No Internet Connection');
+
+  await context.setOffline(true);
+  await expect(offline).toBeVisible();
+  await expect(home.locator('course-card').first()).toBeHidden();
+  await expect(home.locator('ion-title')).toHaveText('Dashboard');
+  await shot(page, 'dashboard-offline');
+
+  await context.setOffline(false);
+  await expect(offline).toBeHidden();
+  await expect(home.locator('course-card').first()).toBeVisible();
+});

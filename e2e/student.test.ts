@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { alert, demo, expect, loginAsDemo, openApp, shot, submitLogin, test } from './harness/fixtures';
+
+async function closeAlert(page: Page): Promise<void> {
+  const dialog = alert(page);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function openOptions(page: Page) {
+  await page.locator('page-home').getByRole('button', { name: 'Options' }).click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.getByText('Send feedback')).toBeVisible();
+  return popover;
+}
+
+test('a wrong password shows the server\'s refusal; the right one opens the dashboard with course cards', async ({ page, request }) => {
+  const refusal = (await (await request.get(`api/login/index/${demo.email}/not-the-password`)).json()) as { message: string };
+  expect(refusal.message).not.toBe('Success');
+
+  await openApp(page);
+  await submitLogin(page, demo.email, 'not-the-password');
+  await expect(alert(page)).toContainText('Alert');
+  await expect(alert(page)).toContainText(refusal.message);
+  await closeAlert(page);
+  await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+
+  await page.locator('page-login').getByLabel('Password').fill(demo.password);
+  await page.locator('page-login').getByRole('button', { name: 'Login', exact: true }).click();
+  const home = page.locator('page-home');
+  await expect(home.locator('ion-title')).toHaveText('Dashboard');
+  await expect(home.getByText('Latest Courses')).toBeVisible();
+  await expect(home.getByText('Top Courses')).toBeVisible();
+  await expect(home.getByText('Group 1')).toBeVisible();
+  const card = home.locator('.latest course-card').first();
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('₹ ');
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await shot(page, 'dashboard');
+});
+
+test('the side menu opens over the dashboard with its entries', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  await home.locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  for (const entry of ['Dashboard', 'Enrolled Courses', 'Faculty', 'Courses', 'Settings', 'Privacy Policy']) {
+    await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+  }
+  await shot(page, 'menu');
+});
+
+test('the notifications page starts empty and its back button returns to the dashboard', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  await home.getByRole('button', { name: 'Notifications' }).click();
+  const notes = page.locator('page-notification');
+  await expect(notes.getByText('No Notification Available')).toBeVisible();
+  await expect(notes.locator('ion-title')).toHaveText('Notifications');
+  await notes.locator('ion-back-button').click();
+  await expect(notes).toHaveCount(0);
+  await expect(home.locator('course-card').first()).toBeVisible();
+});
+
+test('feedback sent from the options popover is answered with the server\'s Response', async ({ page }) => {
+  await loginAsDemo(page);
+  const popover = await openOptions(page);
+  await expect(popover.getByText('Rate app')).toBeVisible();
+  await expect(popover.getByText('Logout')).toBeVisible();
+  await shot(page, 'popover');
+
+  await popover.getByText('Send feedback').click();
+  const feedback = page.locator('page-feedback');
+  await expect(feedback.locator('ion-title')).toHaveText('Feedback');
+  await feedback.locator('ion-textarea textarea').fill('The course videos | play well on my phone.');
+  const answered = page.waitForResponse((r) => r.url().includes('/api/feedback/index/'));
+  await feedback.getByRole('button', { name: 'Send' }).click();
+  const { Response } = (await (await answered).json()) as { Response: string };
+  expect(Response).toBeTruthy();
+  await expect(alert(page)).toContainText(Response);
+  await closeAlert(page);
+  await expect(feedback.locator('ion-textarea textarea')).toHaveValue('The course videos | play well on my phone.');
+
+  await feedback.locator('ion-back-button').click();
+  await expect(feedback).toHaveCount(0);
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+});
+
+test('logout asks first, returns to the login page for good, and a new login survives a reload', async ({ page }) => {
+  await loginAsDemo(page);
+  await (await openOptions(page)).getByText('Logout').click();
+  const confirm = alert(page);
+  await expect(confirm).toContainText('Confirm Logout');
+  await expect(confirm).toContainText('Do you really want to logout ?');
+  await confirm.getByRole('button', { name: 'Logout' }).click();
+
+  const heading = page.locator('page-login').getByRole('heading', { name: 'Login' });
+  await expect(heading).toBeVisible();
+  await expect(page.locator('page-home')).toHaveCount(0);
+  await page.reload();
+  await expect(heading).toBeVisible();
+
+  await submitLogin(page, demo.email, demo.password);
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  await page.reload();
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  await expect(page.locator('page-login')).toHaveCount(0);
+});
+
+test('"Cancel" in the logout dialog keeps the student on the dashboard', async ({ page }) => {
+  await loginAsDemo(page);
+  await (await openOptions(page)).getByText('Logout').click();
+  const confirm = alert(page);
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  await expect(page.locator('page-login')).toHaveCount(0);
+});
