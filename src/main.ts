@@ -27,7 +27,7 @@ const pendingNav: Nav = {
 async function start(): Promise<void> {
   const config = await loadConfig();
   const platform = createPlatform();
-  const dialogs = new IonicDialogs();
+  const dialogs = new IonicDialogs(resolvePage);
   provideServices({
     config,
     platform,

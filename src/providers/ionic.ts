@@ -8,6 +8,9 @@ const overlays = () => import('./ionic-overlays');
 export class IonicDialogs implements Dialogs {
   private readonly open = new Set<HTMLIonLoadingElement>();
 
+  /** `resolve` loads a page's code and gives its selector (popovers are pages). */
+  constructor(private readonly resolve: (page: PageRef) => Promise<string>) {}
+
   showLoading(variant: LoadingVariant = 'plain'): LoadingHandle {
     let element: HTMLIonLoadingElement | null = null;
     let closed = false;
@@ -56,8 +59,8 @@ export class IonicDialogs implements Dialogs {
   }
 
   async openPopover(tag: string, event: Event): Promise<void> {
-    const { popoverController } = await overlays();
-    const popover = await popoverController.create({ component: tag, event, backdropDismiss: true });
+    const [{ popoverController }, component] = await Promise.all([overlays(), this.resolve(tag)]);
+    const popover = await popoverController.create({ component, event, backdropDismiss: true });
     await popover.present();
   }
 
