@@ -48,14 +48,14 @@ describe('the sync pass', () => {
   });
 
   it.each<[string, SyncRule, string[], string[]]>([
-    ['home: only .mp4 files, a dot in the title hides the type', HOME_RULE, ['a.pdf', 'Part 1.2_127.mp4', 'b.mp4', 'c.txt', 'd'], ['b']],
+    ['home: only .mp4 files, a dot in the title hides the type', HOME_RULE, ['a.pdf', 'Unit 1.2_127.mp4', 'b.mp4', 'c.txt', 'd'], ['b']],
     ['details: a.pdf first ends the pass', DETAILS_RULE, ['a.pdf', 'b.mp4'], []],
     ['details: b.mp4 before a.pdf is synced', DETAILS_RULE, ['b.mp4', 'a.pdf'], ['b']],
     ['details: text files and names without a dot count', DETAILS_RULE, ['c.txt', 'd', 'b.mp4'], ['c', 'd', 'b']],
   ])('%s', async (_, rule, names, synced) => {
     files(...names);
     const seeded: Record<string, WatchRecord> = {};
-    for (const base of ['a', 'b', 'c', 'd', 'Part 1', 'Part 1.2_127']) seeded[`${base}_sync`] = record({ lid: base });
+    for (const base of ['a', 'b', 'c', 'd', 'Unit 1', 'Unit 1.2_127']) seeded[`${base}_sync`] = record({ lid: base });
     s.platform.store.seed(seeded);
     s.fakeApi.answer('syncTime', { duration: '0:10:0' });
 
