@@ -1,11 +1,19 @@
 import { showCallFailed, type LoadingHandle, type LoadingVariant } from './dialogs';
 import { KV, readKv } from './keys';
+import type { KeyValueStore } from '../platform/types';
 import type { PageScope } from './page-scope';
 import type { Services } from './services';
 
 export interface Credentials {
   id: string;
   key: string;
+}
+
+/** E-mail, then (once it has come) the login key; an absent or unreadable one reads as "". */
+export async function readCredentials(store: KeyValueStore): Promise<Credentials> {
+  const id = await readKv(store, KV.userEmail).catch(() => null);
+  const key = await readKv(store, KV.userKey).catch(() => null);
+  return { id: id ?? '', key: key ?? '' };
 }
 
 /** What a page plugs into the shared loading mechanism. */
@@ -112,11 +120,8 @@ export class PageLoader {
     );
   }
 
-  private async credentials(): Promise<Credentials> {
-    const { store } = this.services.platform;
-    const id = await readKv(store, KV.userEmail).catch(() => null);
-    const key = await readKv(store, KV.userKey).catch(() => null);
-    return { id: id ?? '', key: key ?? '' };
+  private credentials(): Promise<Credentials> {
+    return readCredentials(this.services.platform.store);
   }
 
   private track(): void {

@@ -18,7 +18,7 @@ import '../../components/offline-view';
 import '../../components/slider-loader';
 import { showCallFailed, type LoadingHandle } from '../../providers/dialogs';
 import { readWeb, WEB } from '../../providers/keys';
-import { PageLoader, VIEWS } from '../../providers/page-loader';
+import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
 import type { CourseRecord, SlideRecord } from '../../providers/records';
 import { HOME_RULE, syncData as syncPass } from '../../providers/sync';
@@ -33,7 +33,7 @@ import {
   type StripCard,
 } from './home-logic';
 import type { Slider } from './home-slider';
-import { promptCompulsoryUpdate, promptUpdate, readCredentials, scheduleUpdateCheck } from './home-update';
+import { promptCompulsoryUpdate, promptUpdate, scheduleUpdateCheck } from './home-update';
 import './home-page.css';
 
 defineHeader();

@@ -1,20 +1,12 @@
 import { config } from '../../config';
-import type { KeyValueStore, Opener } from '../../platform/types';
+import type { Opener } from '../../platform/types';
 import type { Dialogs } from '../../providers/dialogs';
-import { KV, readKv } from '../../providers/keys';
-import type { Credentials } from '../../providers/page-loader';
+import { readCredentials } from '../../providers/page-loader';
 import type { Services } from '../../providers/services';
 import { updatePrompt } from './home-logic';
 
 /** The update check runs this long after the dashboard was created. */
 export const UPDATE_DELAY_MS = 10_000;
-
-/** E-mail, then login key, from the key-value store; a failed or absent read gives "". */
-export async function readCredentials(store: KeyValueStore): Promise<Credentials> {
-  const id = await readKv(store, KV.userEmail).catch(() => null);
-  const key = await readKv(store, KV.userKey).catch(() => null);
-  return { id: id ?? '', key: key ?? '' };
-}
 
 function openStore(opener: Opener): void {
   void opener.open(config().storeUrl, '_system').catch(() => undefined);
