@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+import { testServer } from './testing/harness';
+
+describe('settings from the environment', () => {
+  it('defaults: 127.0.0.1:8100, the demo accounts, two hours per lecture, 2 MiB pictures, version 1.0.0', () => {
+    const s = loadSettings({}, []);
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8100,
+      demoEmail: 'demo@ostrin.test',
+      demoPassword: 'demo1234',
+      watchAllowanceSeconds: 7200,
+      uploadLimitBytes: 2 * 1024 * 1024,
+      publishedVersion: '1.0.0',
+      forceUpdate: false,
+      resetData: false,
+    });
+    expect(s.dbPath).toMatch(/server[/\\]data[/\\]academy\.sqlite$/);
+    expect(s.uploadsDir).toMatch(/server[/\\]data[/\\]uploads$/);
+  });
+
+  it.each([
+    [{ PORT: '9000', HOST: '0.0.0.0' }, [], { port: 9000, host: '0.0.0.0' }],
+    [{ DATA_DIR: '/tmp/x' }, [], { dbPath: '/tmp/x/academy.sqlite', uploadsDir: '/tmp/x/uploads' }],
+    [{ APP_FORCE_UPDATE: 'true', APP_PUBLISHED_VERSION: '2.0.1' }, [], { forceUpdate: true, publishedVersion: '2.0.1' }],
+    [{ RESET_DATA: '1' }, [], { resetData: true }],
+    [{}, ['--reset'], { resetData: true }],
+    [{ DEMO_EMAIL: 'Mixed@Case.test' }, [], { demoEmail: 'mixed@case.test' }],
+  ])('%j %j reads as %j', (env, argv, expected) => {
+    expect(loadSettings(env, argv)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'PORT must be a whole number'],
+    [{ PORT: '70000' }, 'PORT must lie between'],
+    [{ WATCH_ALLOWANCE_SECONDS: '-1' }, 'WATCH_ALLOWANCE_SECONDS must be a whole number'],
+    [{ UPLOAD_LIMIT_BYTES: '10' }, 'UPLOAD_LIMIT_BYTES must lie between'],
+  ])('%j is refused', (env, message) => {
+    expect(() => loadSettings(env, [])).toThrow(SettingsError);
+    expect(() => loadSettings(env, [])).toThrow(message);
+  });
+});
+
+it('the update record follows the published-version settings', async () => {
+  const server = await testServer({ publishedVersion: '1.2.0', forceUpdate: true });
+  try {
+    const { login_key: key, email } = server.app.academy.students.byEmail(server.settings.demoEmail)!;
+    const answer = await server.app.inject({ url: `/api/update/index/${encodeURIComponent(email)}/${key}` });
+    expect(answer.json()).toEqual([{ version: '1.2.0', force_update: 'Force Update', discription: expect.stringContaining('1.2.0') }]);
+  } finally {
+    await server.close();
+  }
+});
