@@ -32,15 +32,16 @@ const median = (values: number[]) => {
 
 interface Loaded {
   requests: number;
+  byKind: string;
   jsGzip: number;
   cssGzip: number;
 }
 
 /** Counts the requests of a context and gzips each JavaScript and CSS body itself. */
 function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
-  let requests = 0;
+  let kinds: string[] = [];
   const sizes: Promise<{ kind: string; bytes: number }>[] = [];
-  context.on('request', () => requests++);
+  context.on('request', (req) => kinds.push(req.resourceType()));
   context.on('response', (response) => {
     const kind = response.request().resourceType();
     if (kind !== 'script' && kind !== 'stylesheet') return;
@@ -55,47 +56,28 @@ function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
     async take() {
       const done = await Promise.all(sizes.splice(0));
       const sum = (kind: string) => done.filter((s) => s.kind === kind).reduce((n, s) => n + s.bytes, 0);
-      const taken = { requests, jsGzip: sum('script'), cssGzip: sum('stylesheet') };
-      requests = 0;
+      const counts = new Map<string, number>();
+      for (const kind of kinds) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+      const byKind = [...counts].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${n} ${kind}`).join(', ');
+      const taken = { requests: kinds.length, byKind, jsGzip: sum('script'), cssGzip: sum('stylesheet') };
+      kinds = [];
       return taken;
     },
   };
 }
 
-/**
- * Resolves `window.__seenAt` with the performance.now() at which the first element matching the selector is
- * on screen, on top and enabled; checked every animation frame.
- */
-function watchFor([selector, text]: readonly [string, string | null]): void {
-  const w = window as unknown as { __seenAt: Promise<number> };
-  const onScreen = (el: Element) => {
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) return false;
-    if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') return false;
-    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
-    const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 20), 0), innerHeight - 1);
-    const hit = document.elementFromPoint(x, y);
-    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) return false;
-    for (let at: Element | null = el; at; at = at.parentElement) {
-      const style = getComputedStyle(at);
-      if (style.visibility === 'hidden' || Number(style.opacity) < 0.99) return false;
-    }
-    return true;
-  };
-  w.__seenAt = new Promise((done) => {
-    const check = () => {
-      const found = [...document.querySelectorAll(selector)].find(
-        (el) => (text === null || el.textContent?.trim() === text) && onScreen(el),
-      );
-      if (found) done(performance.now());
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+const probe = readFileSync(resolve(import.meta.dirname, 'probe.js'), 'utf8');
+
+interface Probe {
+  __watchFor(selector: string, text: string | null): void;
+  __notePress(): void;
+  __seenAt: Promise<number>;
+  __pressedAt: number;
 }
 
 async function coldContext(browser: Browser, throttle: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+  await context.addInitScript(probe);
   const page = await context.newPage();
   if (throttle > 1) {
     const cdp = await context.newCDPSession(page);
@@ -113,9 +95,9 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
     for (let run = 0; run < COLD_RUNS; run++) {
       const { context, page } = await coldContext(browser, throttle);
       const network = watchNetwork(context);
-      await page.addInitScript(watchFor, [loginButton, 'Login'] as const);
+      await context.addInitScript(`window.__watchFor(${JSON.stringify(loginButton)}, 'Login')`);
       await page.goto(appUrl);
-      times.push(await page.evaluate(() => (window as unknown as { __seenAt: Promise<number> }).__seenAt));
+      times.push(await page.evaluate(() => (window as unknown as Probe).__seenAt));
       if (!loaded) {
         await page.waitForLoadState('networkidle');
         loaded = await network.take();
@@ -125,7 +107,7 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
     row(`first page visible and usable, CPU ${throttle}x (median of ${COLD_RUNS})`, ms(median(times)), throttle === 4 ? '≤ 600 ms' : '');
   }
   if (loaded) {
-    row('first page: requests', String(loaded.requests), '≤ 15');
+    row('first page: requests', `${loaded.requests} (${loaded.byKind})`, '≤ 15');
     row('first page: JS + CSS gzip', `${kib(loaded.jsGzip + loaded.cssGzip)} (JS ${kib(loaded.jsGzip)}, CSS ${kib(loaded.cssGzip)})`, '≤ 150 KiB');
   }
 }
@@ -133,22 +115,19 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
 /** Milliseconds from the press of "Login" to the first course card on screen. */
 async function loginToCard(page: Page, card: string, fill: () => Promise<void>, press: () => Promise<void>): Promise<number> {
   await fill();
-  await page.evaluate(() => {
-    const w = window as unknown as { __pressedAt?: number };
-    w.__pressedAt = undefined;
-    addEventListener('click', () => (w.__pressedAt ??= performance.now()), { capture: true, once: true });
-  });
-  await page.evaluate(watchFor, [card, null] as const);
+  await page.evaluate((selector) => {
+    (window as unknown as Probe).__notePress();
+    (window as unknown as Probe).__watchFor(selector, null);
+  }, card);
   await press();
-  return page.evaluate(async () => {
-    const w = window as unknown as { __seenAt: Promise<number>; __pressedAt: number };
-    const seen = await w.__seenAt;
-    return seen - w.__pressedAt;
-  });
+  return page.evaluate(async () => (await (window as unknown as Probe).__seenAt) - (window as unknown as Probe).__pressedAt);
 }
 
-async function appLogin(page: Page, appUrl: string): Promise<number> {
+/** Opens the app, waits for the login page to settle, then times the login. */
+async function appLogin(page: Page, appUrl: string, settled: () => Promise<unknown> = async () => {}): Promise<number> {
   await page.goto(appUrl);
+  await page.waitForLoadState('networkidle');
+  await settled();
   const login = page.locator('page-login');
   return loginToCard(
     page,
@@ -182,10 +161,7 @@ async function dashboard(browser: Browser, appUrl: string, plainUrl: string): Pr
     {
       const { context, page } = await coldContext(browser, 1);
       const network = watchNetwork(context);
-      await page.goto(appUrl);
-      await page.waitForLoadState('networkidle');
-      await network.take();
-      app.push(await appLogin(page, appUrl));
+      app.push(await appLogin(page, appUrl, () => network.take()));
       if (!afterLogin) {
         await page.waitForLoadState('networkidle');
         afterLogin = await network.take();
@@ -203,7 +179,10 @@ async function dashboard(browser: Browser, appUrl: string, plainUrl: string): Pr
   row(`"Login" to first course card, app (median of ${LOGIN_RUNS})`, ms(a));
   row('"Login" to first course card, plain DOM page', ms(p));
   row('app / plain', `${(a / p).toFixed(2)}x`, '≤ 1.5x');
-  if (afterLogin) row('dashboard: JS + CSS gzip loaded after login', `${kib(afterLogin.jsGzip + afterLogin.cssGzip)} (${afterLogin.requests} requests)`);
+  if (afterLogin) {
+    row('dashboard: JS + CSS gzip loaded after login', kib(afterLogin.jsGzip + afterLogin.cssGzip));
+    row('dashboard: requests after login', `${afterLogin.requests} (${afterLogin.byKind})`);
+  }
 }
 
 async function heap(browser: Browser, appUrl: string): Promise<void> {
@@ -211,9 +190,9 @@ async function heap(browser: Browser, appUrl: string): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await appLogin(page, appUrl);
   const home = page.locator('page-home');
-  const bell = home.locator('ion-header ion-button').filter({ has: page.locator('ion-badge, [name*="notif"], .bell') }).first();
+  const bell = home.getByRole('button', { name: 'Notifications' });
   const openAndClose = async () => {
-    await (await bell.count() ? bell : home.getByRole('button', { name: /notification/i })).click();
+    await bell.click();
     const notes = page.locator('page-notification');
     await notes.getByText('No Notification Available').waitFor();
     await notes.locator('ion-back-button').click();
