@@ -79,6 +79,11 @@ const cases: Case[] = [
     413,
   ],
   [
+    'a registration whose field was cut at the size limit',
+    () => multipartBody([['file_upload', PNG, '1.jpg'], ...Object.entries({ ...registration, address: 'x'.repeat(9000) })]).then((m) => ({ method: 'POST', url: '/api/login/register_user', ...m })),
+    413,
+  ],
+  [
     'a picture change without a file',
     () => multipartBody([['email', server.settings.demoEmail], ['key', k]]).then((m) => ({ method: 'POST', url: '/api/login/change_profile', ...m })),
     400,

@@ -27,13 +27,16 @@ export async function readMultipart(request: FastifyRequest): Promise<Upload> {
       } else {
         if (Object.hasOwn(fields, part.fieldname)) throw new Refusal(400, `The field "${part.fieldname}" was sent twice`);
         if (typeof part.value !== 'string') throw new Refusal(400, `The field "${part.fieldname}" must be text`);
+        if (part.valueTruncated) throw new Refusal(413, `The field "${part.fieldname}" is too long`);
         fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status === 413) throw new Refusal(413, 'The picture is too large');
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, 'The picture is too large');
+    if (code === 'FST_FILES_LIMIT') throw new Refusal(413, 'Send one picture only');
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') throw new Refusal(413, 'The upload has too many parts');
     throw new Refusal(400, 'The upload could not be read');
   }
   return { fields, file };
