@@ -76,7 +76,7 @@ const built = stage('build', bin('vite'), ['build']);
 
 if (built && existsSync(join(root, 'dist', 'index.html'))) {
   const out = join(reports, 'playwright.json');
-  const r = run('browser journeys', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
+  const r = run('browser journeys', bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
   const stats = readJson(out)?.stats;
   tally(
     'browser journeys',
