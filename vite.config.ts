@@ -1,21 +1,24 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { configDefaults } from 'vitest/config';
 
+const root = dirname(fileURLToPath(import.meta.url));
+
 // Shipped pictures keep their plain "assets/..." addresses: pages and the server name them that way.
 function shippedAssets(): Plugin {
-  const from = resolve(__dirname, 'src/assets');
+  const from = resolve(root, 'src/assets');
   return {
     name: 'shipped-assets',
     writeBundle(options) {
-      const out = options.dir ?? resolve(__dirname, 'dist');
+      const out = options.dir ?? resolve(root, 'dist');
       if (existsSync(from)) cpSync(from, resolve(out, 'assets'), { recursive: true });
     },
   };
 }
 
-const pkg = JSON.parse(readFileSync(resolve(__dirname, 'package.json'), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
