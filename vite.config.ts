@@ -1,16 +1,26 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { configDefaults } from 'vitest/config';
 
 const root = dirname(fileURLToPath(import.meta.url));
 
+const MIME: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' };
+
 // Shipped pictures keep their plain "assets/..." addresses: pages and the server name them that way.
 function shippedAssets(): Plugin {
   const from = resolve(root, 'src/assets');
   return {
     name: 'shipped-assets',
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const file = resolve(from, `.${decodeURIComponent((req.url ?? '/').split('?')[0])}`);
+        if (!file.startsWith(from + sep) || !existsSync(file)) return next();
+        res.setHeader('Content-Type', MIME[extname(file)] ?? 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
     writeBundle(options) {
       const out = options.dir ?? resolve(root, 'dist');
       if (existsSync(from)) cpSync(from, resolve(out, 'assets'), { recursive: true });
