@@ -1,4 +1,5 @@
 import type { NavParams } from '../providers/nav';
+import { settle } from './services';
 
 /** Creates a page element with its navigation parameters and attaches it, as a navigation would. */
 export async function mountPage<K extends keyof HTMLElementTagNameMap>(
@@ -20,4 +21,15 @@ export function enter(el: Element): void {
 /** Destroys a mounted page, as popping it would. */
 export function destroy(el: Element): void {
   el.remove();
+}
+
+/** Mounts a page and lets its creation steps (store reads, scripted answers) run and render. */
+export async function openPage<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  params: NavParams = {},
+): Promise<HTMLElementTagNameMap[K]> {
+  const el = await mountPage(tag, params);
+  await settle();
+  await (el as { updateComplete?: Promise<unknown> }).updateComplete;
+  return el;
 }

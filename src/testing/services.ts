@@ -54,3 +54,11 @@ export async function settle(rounds = 50): Promise<void> {
     await new Promise<void>((r) => queueMicrotask(r));
   }
 }
+
+/** A clean page and fresh services with a signed-in student: the usual start of a page test. */
+export async function signedInServices(email?: string, key?: string): Promise<TestServices> {
+  document.body.innerHTML = '';
+  const s = createTestServices();
+  await signIn(s, email, key);
+  return s;
+}

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
-import { mountPage } from '../../testing/mount';
-import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
-import type { FeedbackPage } from './feedback-page';
+import { openPage } from '../../testing/mount';
+import { settle, signedInServices, type TestServices } from '../../testing/services';
 import './feedback-page';
 
 const student = { s_id: 1, s_uni_id: 'u', s_name: 'Ann Lee', s_email: 'ann@ostrin.test', s_image: '', s_number: 9876543210 };
@@ -10,21 +9,12 @@ const student = { s_id: 1, s_uni_id: 'u', s_name: 'Ann Lee', s_email: 'ann@ostri
 describe('feedback page', () => {
   let s: TestServices;
   beforeEach(async () => {
-    document.body.innerHTML = '';
-    s = createTestServices();
-    await signIn(s, 'ann@ostrin.test', 'k-ann');
+    s = await signedInServices('ann@ostrin.test', 'k-ann');
   });
-
-  async function page(): Promise<FeedbackPage> {
-    const p = await mountPage('page-feedback');
-    await settle();
-    await p.updateComplete;
-    return p;
-  }
 
   it('shows who is writing, with a plain indicator and the "Feedback Page" view', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const p = await page();
+    const p = await openPage('page-feedback');
     expect([p.username, p.user_email, p.user_mob]).toEqual(['Ann Lee', 'ann@ostrin.test', 9876543210]);
     expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['plain', true]]);
     expect(s.platform.analytics.views).toEqual(['Feedback Page']);
@@ -35,7 +25,7 @@ describe('feedback page', () => {
     ['everything deleted', ''],
   ])('"Send" with %s asks for the message and sends nothing', async (_, text) => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const p = await page();
+    const p = await openPage('page-feedback');
     p.feedback = text;
     await p.Submit();
     expect(s.dialogs.shown).toEqual([['Alert', 'Enter Required Field']]);
@@ -44,7 +34,7 @@ describe('feedback page', () => {
 
   it("sends the text unchanged (blanks too) and shows the answer's Response; the text stays", async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student }).answer('sendFeedback', { Response: 'Thank you for your feedback' });
-    const p = await page();
+    const p = await openPage('page-feedback');
     p.feedback = '   ';
     await p.Submit();
     expect(s.fakeApi.callsOf('sendFeedback')[0].args).toEqual(['ann@ostrin.test', 'k-ann', '   ']);
@@ -55,7 +45,7 @@ describe('feedback page', () => {
 
   it('a failed send leaves the text and shows the failure alert', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student }).fail('sendFeedback');
-    const p = await page();
+    const p = await openPage('page-feedback');
     p.feedback = 'hello';
     await p.Submit();
     expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
@@ -64,7 +54,7 @@ describe('feedback page', () => {
 
   it('offline at opening shows only the offline view; the form comes back with the details', async () => {
     s.platform.network.type = 'none';
-    const p = await page();
+    const p = await openPage('page-feedback');
     expect(p.querySelector('offline-view')).not.toBeNull();
     expect(p.querySelector('ion-textarea')).toBeNull();
     s.fakeApi.answer('getStudentDetails', { student_detail: student });

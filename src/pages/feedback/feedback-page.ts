@@ -1,32 +1,23 @@
 import { html } from 'lit';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import '../../components/offline-view';
+import { backHeader } from '../../components/page-header';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import './feedback-page.css';
 
-defineBackButton();
 defineButton();
-defineButtons();
 defineContent();
-defineHeader();
 defineInput();
 defineItem();
 defineList();
 defineTextarea();
-defineTitle();
-defineToolbar();
 
 export const REQUIRED_FIELD_MESSAGE = 'Enter Required Field';
 
@@ -86,12 +77,7 @@ export class FeedbackPage extends AppPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
-          <ion-title>Feedback</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${backHeader('Feedback')}
       <ion-content class="ion-padding">
         ${this.isOffline
           ? html`<offline-view></offline-view>`

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../../providers/events';
 import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
-import { destroy, mountPage } from '../../testing/mount';
-import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
+import { destroy, openPage } from '../../testing/mount';
+import { settle, signedInServices, type TestServices } from '../../testing/services';
 import { Inbox, MENU_ENTRIES } from './menu';
-import { BACK_PRIORITY, type MenuPage } from './menu-page';
+import { BACK_PRIORITY } from './menu-page';
 import './menu-page';
 
 const student = {
@@ -52,21 +52,12 @@ describe('push inbox', () => {
 describe('menu shell', () => {
   let s: TestServices;
   beforeEach(async () => {
-    document.body.innerHTML = '';
-    s = createTestServices();
-    await signIn(s, 'demo@ostrin.test', 'k-9');
+    s = await signedInServices('demo@ostrin.test', 'k-9');
   });
-
-  async function shell(): Promise<MenuPage> {
-    const page = await mountPage('app-menu');
-    await settle();
-    await page.updateComplete;
-    return page;
-  }
 
   it('shows the eleven entries in order, with the dashboard as content root', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const page = await shell();
+    const page = await openPage('app-menu');
     const labels = [...page.querySelectorAll('ion-label')].map((l) => l.textContent?.replace(/\?lit\$\d+\$/g, '').trim());
     expect(labels).toEqual(MENU_ENTRIES.map((e) => e.title));
     expect(MENU_ENTRIES.map((e) => e.icon)).toEqual(['home', 'user', 'graduation-cap', 'book', 'quora', 'vcard', 'user-circle', 'phone', 'info', 'key', 'user-secret']);
@@ -77,7 +68,7 @@ describe('menu shell', () => {
     s.platform.device.native = true;
     s.platform.device.platformName = 'android';
     s.fakeApi.answer('getStudentDetails', { student_detail: student }).answer('sendtoken', {});
-    const page = await shell();
+    const page = await openPage('app-menu');
     expect(s.fakeApi.callsOf('getStudentDetails')[0].args).toEqual(['demo@ostrin.test', 'k-9']);
     expect(s.dialogs.loadings).toHaveLength(0);
     expect(s.platform.store.peek('user_id')).toBe(41);
@@ -98,14 +89,14 @@ describe('menu shell', () => {
 
   it('in a desktop browser no push registration is made', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    await shell();
+    await openPage('app-menu');
     expect(s.platform.push.inits).toEqual([]);
   });
 
   it('offline at creation: default picture, no name; the reconnection stores the id but not web storage, and registers no push', async () => {
     s.platform.network.type = 'none';
     s.platform.device.native = true;
-    const page = await shell();
+    const page = await openPage('app-menu');
     expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
     expect(page.querySelector('.menu-name')).toBeNull();
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
@@ -118,14 +109,14 @@ describe('menu shell', () => {
 
   it('a student without a picture gets the default one', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: { ...student, s_image: '' } });
-    const page = await shell();
+    const page = await openPage('app-menu');
     expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
     expect(page.querySelector('image-loader')).toBeNull();
   });
 
   it('a failed details load reports nothing and leaves the loading picture', async () => {
     s.fakeApi.fail('getStudentDetails');
-    const page = await shell();
+    const page = await openPage('app-menu');
     expect(s.dialogs.alerts).toHaveLength(0);
     expect(page.querySelector('image-loader')).not.toBeNull();
   });
@@ -140,7 +131,7 @@ describe('menu shell', () => {
     }
 
     it('pops a stacked page without a dialog', async () => {
-      await shell();
+      await openPage('app-menu');
       await s.contentNav.push('page-cdetails');
       await pressBack();
       expect(s.contentNav.stack.map((e) => e.page)).toEqual(['page-home']);
@@ -148,7 +139,7 @@ describe('menu shell', () => {
     });
 
     it('on the content root asks whether to exit; "Cancel" keeps the app, "Exit" ends it', async () => {
-      await shell();
+      await openPage('app-menu');
       await pressBack();
       expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
       s.dialogs.press('Cancel');
@@ -159,7 +150,7 @@ describe('menu shell', () => {
     });
 
     it('registers at its own priority, and no longer once the shell is gone', async () => {
-      const page = await shell();
+      const page = await openPage('app-menu');
       const seen: number[] = [];
       const fire = () => document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number) => seen.push(p) } }));
       fire();
@@ -170,7 +161,7 @@ describe('menu shell', () => {
   });
 
   it('"Privacy Policy" opens the browser and leaves the content navigation alone; other entries replace its root', async () => {
-    const page = await shell();
+    const page = await openPage('app-menu');
     await s.contentNav.push('page-cdetails');
     await page.openPage(MENU_ENTRIES[10], 'Privacy Policy');
     expect(s.platform.opener.opened).toEqual([{ url: s.config.privacyPolicyUrl, target: '_system' }]);
@@ -182,7 +173,7 @@ describe('menu shell', () => {
 
   it('a tap on the picture makes settings the content root and closes the menu', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const page = await shell();
+    const page = await openPage('app-menu');
     (page.querySelector('image-loader') as HTMLElement).click();
     await settle();
     expect(s.contentNav.stack.map((e) => e.page)).toEqual(['Settings']);

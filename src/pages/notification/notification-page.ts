@@ -1,24 +1,15 @@
 import { html } from 'lit';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { backHeader } from '../../components/page-header';
 import { KV, WEB, readKv, writeWeb } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
 import './notification-page.css';
 
-defineBackButton();
-defineButtons();
 defineContent();
-defineHeader();
 defineItem();
 defineList();
-defineTitle();
-defineToolbar();
 
 /** Stored messages, newest first; unset when none are stored. */
 export function messagesOf(stored: string | null | undefined): string[] | undefined {
@@ -49,12 +40,7 @@ export class NotificationPage extends AppPage {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
-          <ion-title>Notifications</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${backHeader('Notifications')}
       <ion-content class="ion-padding-vertical">
         ${this.notifications
           ? html`<ion-list lines="full">

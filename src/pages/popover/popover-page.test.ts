@@ -1,35 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mountPage } from '../../testing/mount';
-import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
-import type { PopoverPage } from './popover-page';
+import { openPage } from '../../testing/mount';
+import { settle, signedInServices, type TestServices } from '../../testing/services';
 import './popover-page';
 
 describe('options popover', () => {
   let s: TestServices;
   beforeEach(async () => {
-    document.body.innerHTML = '';
-    s = createTestServices();
-    await signIn(s, 'leaver@ostrin.test', 'k-leaver');
+    s = await signedInServices('leaver@ostrin.test', 'k-leaver');
   });
-
-  async function popover(): Promise<PopoverPage> {
-    const page = await mountPage('page-popover');
-    await settle();
-    await page.updateComplete;
-    return page;
-  }
 
   it('offers logout only when online at opening, and keeps it if the connection drops later', async () => {
     s.platform.network.type = 'none';
-    expect((await popover()).popoverItemList.map((i) => i.name)).toEqual(['Rate app', 'Send feedback']);
+    expect((await openPage('page-popover')).popoverItemList.map((i) => i.name)).toEqual(['Rate app', 'Send feedback']);
     s.platform.network.type = 'wifi';
-    const online = await popover();
+    const online = await openPage('page-popover');
     s.platform.network.goOffline();
     expect(online.popoverItemList.map((i) => i.name)).toEqual(['Rate app', 'Send feedback', 'Logout']);
   });
 
   it('"Rate app" opens the store page; "Send feedback" pushes the feedback page over the whole shell', async () => {
-    const page = await popover();
+    const page = await openPage('page-popover');
     page.setSelectedTitle('Rate app');
     await settle();
     expect(s.platform.opener.opened).toEqual([{ url: 'market://details?id=com.quennick.myostrin', target: '_system' }]);
@@ -40,7 +30,7 @@ describe('options popover', () => {
   });
 
   it('"Cancel" in the logout confirmation changes nothing', async () => {
-    const page = await popover();
+    const page = await openPage('page-popover');
     page.setSelectedTitle('Logout');
     await settle();
     expect(s.dialogs.alerts[0]).toMatchObject({
@@ -62,7 +52,7 @@ describe('options popover', () => {
     s.platform.web.setItem('unCount', '2');
     s.platform.web.setItem('user_email', 'Leaver@Ostrin.test');
     s.fakeApi.answer('removetoken', {});
-    const page = await popover();
+    const page = await openPage('page-popover');
     page.setSelectedTitle('Logout');
     s.dialogs.press('Logout');
     await settle();
@@ -78,7 +68,7 @@ describe('options popover', () => {
 
   it('logout completes on the phone when the token removal fails', async () => {
     s.fakeApi.fail('removetoken');
-    const page = await popover();
+    const page = await openPage('page-popover');
     await page.logout();
     await settle();
     expect(s.rootNav.top?.page).toBe('page-login');
