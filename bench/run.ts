@@ -205,10 +205,16 @@ async function heap(browser: Browser, appUrl: string): Promise<void> {
   };
   await openAndClose();
   const first = await used();
-  for (let round = 1; round < NOTIFICATION_ROUNDS; round++) await openAndClose();
+  let tenth = first;
+  for (let round = 2; round <= NOTIFICATION_ROUNDS; round++) {
+    await openAndClose();
+    if (round === 10) tenth = await used();
+  }
   const last = await used();
   row('JS heap after notifications opened and closed once', kib(first));
   row(`JS heap after ${NOTIFICATION_ROUNDS} times`, `${kib(last)} (${(last / first).toFixed(2)}x)`, '≤ 1.1x');
+  // Early growth is mostly warm-up; a steady rise per round afterwards points at something kept.
+  row('JS heap growth per round after the 10th', kib((last - tenth) / (NOTIFICATION_ROUNDS - 10)));
   await context.close();
 }
 
