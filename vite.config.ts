@@ -28,6 +28,25 @@ function shippedAssets(): Plugin {
   };
 }
 
+// The elements of the first screens (login, menu shell, dashboard) and the overlays they open share one
+// chunk with the framework runtime: one request instead of a cascade of small ones. Other pages' elements
+// still load with their pages.
+const FIRST_SCREEN_ELEMENTS = new Set(
+  'app nav header toolbar title content button buttons item list label input menu menu-button back-button badge card alert loading popover backdrop spinner ripple-effect icon note'
+    .split(' ')
+    .map((n) => `ion-${n}`),
+);
+
+function chunkOf(id: string): string | null {
+  const path = id.replace(/\\/g, '/');
+  const element = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(path)?.[1];
+  if (element) return FIRST_SCREEN_ELEMENTS.has(element) ? 'framework' : null;
+  if (/node_modules\/(@ionic\/core|@stencil|ionicons|lit|lit-html|lit-element|@lit|@capacitor\/(core|preferences|network))\//.test(path)) {
+    return 'framework';
+  }
+  return null;
+}
+
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -40,6 +59,9 @@ export default defineConfig({
     assetsDir: 'build',
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: { codeSplitting: { groups: [{ name: chunkOf }] } },
+    },
   },
   server: {
     proxy: {

@@ -30,3 +30,8 @@ export async function resolvePage(page: PageRef): Promise<string> {
   await load();
   return tag;
 }
+
+/** Starts loading pages' code ahead of need; failures are left to the later real load. */
+export function prefetch(...pages: PageRef[]): void {
+  for (const page of pages) void PAGES[selectorOf(page)]?.().catch(() => undefined);
+}

@@ -4,46 +4,68 @@ import type { MenuControl, Nav, NavParams, PageRef } from './nav';
 
 const overlays = () => import('./ionic-overlays');
 
+/** How long a wait may last before the waiting indicator shows. */
+export const LOADING_GRACE_MS = 150;
+
+/** A waiting indicator that shows only once the wait has lasted the grace period. */
+class GracedLoading implements LoadingHandle {
+  private element: HTMLIonLoadingElement | null = null;
+  private closed = false;
+  private readonly grace: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly variant: LoadingVariant,
+    private readonly ended: (handle: GracedLoading) => void,
+  ) {
+    // An answer that comes within the grace period never shows the indicator: no flash over the content.
+    this.grace = setTimeout(() => void this.present(), LOADING_GRACE_MS);
+  }
+
+  dismiss(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.grace);
+    this.ended(this);
+    void this.element?.dismiss().catch(() => undefined);
+  }
+
+  private async present(): Promise<void> {
+    const { loadingController } = await overlays();
+    if (this.closed) return;
+    const element = await loadingController.create({
+      message: LOADING_TEXT,
+      backdropDismiss: this.variant === 'backdrop',
+      duration: this.variant === 'timed' ? 2000 - LOADING_GRACE_MS : 0,
+    });
+    this.element = element;
+    // A tap outside, or the timer, ends it too.
+    element.addEventListener('ionLoadingDidDismiss', () => this.dismiss(), { once: true });
+    if (this.variant === 'navigation') {
+      const onChange = () => this.dismiss();
+      document.addEventListener('ionNavWillChange', onChange, { once: true });
+      element.addEventListener('ionLoadingDidDismiss', () => document.removeEventListener('ionNavWillChange', onChange), { once: true });
+    }
+    if (this.closed) return;
+    await element.present();
+    if (this.closed) void element.dismiss().catch(() => undefined);
+  }
+}
+
 /** Dialogs, indicators and popovers on the screen framework's overlays. */
 export class IonicDialogs implements Dialogs {
-  private readonly open = new Set<HTMLIonLoadingElement>();
+  private readonly open = new Set<GracedLoading>();
 
   /** `resolve` loads a page's code and gives its selector (popovers are pages). */
   constructor(private readonly resolve: (page: PageRef) => Promise<string>) {}
 
   showLoading(variant: LoadingVariant = 'plain'): LoadingHandle {
-    let element: HTMLIonLoadingElement | null = null;
-    let closed = false;
-    const handle: LoadingHandle = {
-      variant,
-      dismiss: () => {
-        closed = true;
-        if (element) void element.dismiss().catch(() => undefined);
-      },
-    };
-    void overlays().then(async ({ loadingController }) => {
-      if (closed) return;
-      element = await loadingController.create({
-        message: LOADING_TEXT,
-        backdropDismiss: variant === 'backdrop',
-        duration: variant === 'timed' ? 2000 : 0,
-      });
-      this.open.add(element);
-      element.addEventListener('ionLoadingDidDismiss', () => this.open.delete(element!), { once: true });
-      if (variant === 'navigation') {
-        const onChange = () => handle.dismiss();
-        document.addEventListener('ionNavWillChange', onChange, { once: true });
-        element.addEventListener('ionLoadingDidDismiss', () => document.removeEventListener('ionNavWillChange', onChange), { once: true });
-      }
-      if (closed) return;
-      await element.present();
-      if (closed) void element.dismiss().catch(() => undefined);
-    });
+    const handle = new GracedLoading(variant, (h) => this.open.delete(h));
+    this.open.add(handle);
     return handle;
   }
 
   dismissAllLoading(): void {
-    for (const el of this.open) void el.dismiss().catch(() => undefined);
+    for (const handle of [...this.open]) handle.dismiss();
   }
 
   async alert(options: AlertOptions): Promise<void> {

@@ -6,7 +6,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { isRegistered } from '../../app/registry';
+import { isRegistered, prefetch } from '../../app/registry';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { deleteData } from '../../providers/downloads';
 import { KV, writeKv } from '../../providers/keys';
@@ -34,6 +34,7 @@ export class LoginPage extends AppPage {
   declare password: string;
   /** Set to the private data directory once the platform is ready. */
   storageDirectory = '';
+  private prefetched = false;
 
   constructor() {
     super();
@@ -56,6 +57,13 @@ export class LoginPage extends AppPage {
 
   protected override pageEntered(): void {
     void this.svc.nav.menu.enable(false).catch(() => undefined);
+  }
+
+  /** Once the student starts typing, the shell and dashboard code load meanwhile. */
+  private prefetchShell(): void {
+    if (this.prefetched) return;
+    this.prefetched = true;
+    prefetch('app-menu', 'page-home');
   }
 
   /** Removes downloaded lecture videos. */
@@ -116,7 +124,7 @@ export class LoginPage extends AppPage {
         <div class="login-box">
           <img class="login-logo" src="assets/thumbnail.png" alt="" />
           <h1>Login</h1>
-          <form @submit=${(e: Event) => (e.preventDefault(), void this.more())}>
+          <form @submit=${(e: Event) => (e.preventDefault(), void this.more())} @focusin=${() => this.prefetchShell()}>
             <ion-list lines="full">
               <ion-item>
                 <ion-input

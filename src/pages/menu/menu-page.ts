@@ -27,6 +27,8 @@ defineMenu();
 defineNav();
 defineToolbar();
 
+const LIST_DELAY_MS = 400;
+
 /** Priority of the shell's back-button rule: above plain content, below menus (99) and dialogs (100). */
 export const BACK_PRIORITY = 10;
 
@@ -35,6 +37,7 @@ export class MenuPage extends AppPage {
   static override properties = {
     user_img: { state: true },
     username: { state: true },
+    listDrawn: { state: true },
   };
 
   rootPage = 'page-home';
@@ -42,6 +45,8 @@ export class MenuPage extends AppPage {
   /** Unset until the details arrive; "" when the student has no picture. */
   declare user_img: string | undefined;
   declare username: string;
+  /** The entry rows are drawn when the menu first opens, or once the app is idle: off the way to the dashboard. */
+  declare listDrawn: boolean;
   user_email = '';
   user_id: Id | undefined;
   private content: Nav | null = null;
@@ -55,6 +60,7 @@ export class MenuPage extends AppPage {
     super();
     this.user_img = undefined;
     this.username = '';
+    this.listDrawn = false;
   }
 
   protected override pageCreated(): void {
@@ -75,6 +81,7 @@ export class MenuPage extends AppPage {
       if (this.svc.nav.content === content) this.svc.nav.content = null;
     });
     void content.setRoot(this.rootPage);
+    this.scope.timeout(() => (this.listDrawn = true), LIST_DELAY_MS);
   }
 
   /** The student-details load. */
@@ -152,7 +159,7 @@ export class MenuPage extends AppPage {
 
   override render() {
     return html`
-      <ion-menu menu-id="menu" content-id="content-nav" type="overlay" role="navigation">
+      <ion-menu menu-id="menu" content-id="content-nav" type="overlay" role="navigation" @ionWillOpen=${() => (this.listDrawn = true)}>
         <ion-header class="ion-no-border">
           <div class="menu-head">
             ${this.renderPicture()} ${this.isOffline ? null : html`<h2 class="menu-name">${this.username}</h2>`}
@@ -160,7 +167,7 @@ export class MenuPage extends AppPage {
         </ion-header>
         <ion-content>
           <ion-list lines="full" class="menu-list">
-            ${this.pages.map(
+            ${(this.listDrawn ? this.pages : []).map(
               (p) => html`
                 <ion-item button detail="false" @click=${() => void this.openPage(p, p.title)}>
                   <fa-icon slot="start" name=${p.icon}></fa-icon>
