@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium, phoneViewport } from '../e2e/harness/chromium';
 import { freePort, startServer } from '../e2e/harness/server';
 
@@ -205,17 +205,46 @@ async function heap(browser: Browser, appUrl: string): Promise<void> {
   };
   await openAndClose();
   const first = await used();
+  const firstObjects = await objectBytes(cdp);
   let tenth = first;
   for (let round = 2; round <= NOTIFICATION_ROUNDS; round++) {
     await openAndClose();
     if (round === 10) tenth = await used();
   }
   const last = await used();
+  const lastObjects = await objectBytes(cdp);
   row('JS heap after notifications opened and closed once', kib(first));
   row(`JS heap after ${NOTIFICATION_ROUNDS} times`, `${kib(last)} (${(last / first).toFixed(2)}x)`, '≤ 1.1x');
   // Early growth is mostly warm-up; a steady rise per round afterwards points at something kept.
   row('JS heap growth per round after the 10th', kib((last - tenth) / (NOTIFICATION_ROUNDS - 10)));
+  // The engine's compiled code grows as the same screens get hot; what the app keeps shows without it.
+  row(
+    `heap without compiled code, once / ${NOTIFICATION_ROUNDS} times`,
+    `${kib(firstObjects)} / ${kib(lastObjects)} (${(lastObjects / firstObjects).toFixed(2)}x)`,
+  );
   await context.close();
+}
+
+/** Bytes of a heap snapshot's nodes, leaving out compiled code. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (types[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 /** Serves bench/plain.html and passes /api/ on to the academy server, so both pages talk to the same API. */

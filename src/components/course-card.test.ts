@@ -39,8 +39,8 @@ describe('the course card', () => {
   });
 
   it('carries the "New" badge only when asked', async () => {
-    expect((await card(course(), true)).querySelector('ion-badge')?.textContent).toBe('New');
+    expect((await card(course(), true)).querySelector('.badge')?.textContent).toBe('New');
     document.body.innerHTML = '';
-    expect((await card(course(), false)).querySelector('ion-badge')).toBeNull();
+    expect((await card(course(), false)).querySelector('.badge')).toBeNull();
   });
 });

@@ -1,12 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import type { CourseRecord } from '../providers/records';
 import './image-loader';
 import './star-row';
-
-defineCard();
-defineBadge();
 
 /** The price line: the rupee sign and `discount_price` exactly as the server sent it. */
 export function priceText(course: Pick<CourseRecord, 'discount_price'>): string {
@@ -24,22 +19,29 @@ export class CourseCard extends LitElement {
     :host {
       display: block;
     }
-    ion-card {
+    /* Plain elements drawn like the framework's card: a strip holds many, and each framework element costs a hydration. */
+    .card {
       position: relative;
       height: 100%;
-      margin: 0;
+      overflow: hidden;
       border-radius: 8px;
+      background: #fff;
+      box-shadow: 0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12);
+      cursor: pointer;
     }
-    ion-badge {
-      /* set here: the global colour classes do not reach into this element */
-      --background: #e53935;
-      --color: #ffffff;
+    .badge {
       position: absolute;
       top: 6px;
       left: 6px;
       z-index: 1;
+      padding: 3px 6px;
+      border-radius: 4px;
+      background: #e53935;
+      color: #fff;
       text-transform: uppercase;
       font-size: 11px;
+      font-weight: 700;
+      line-height: 1;
     }
     image-loader {
       width: 100%;
@@ -84,15 +86,15 @@ export class CourseCard extends LitElement {
   override render() {
     const course = this.course;
     if (!course) return nothing;
-    return html`<ion-card button>
-      ${this.isNew ? html`<ion-badge>New</ion-badge>` : nothing}
+    return html`<div class="card" role="button">
+      ${this.isNew ? html`<span class="badge">New</span>` : nothing}
       <image-loader .src=${course.image_url ?? ''}></image-loader>
       <div class="body">
         <div class="title">${course.title}</div>
         <star-row .reviews=${course.reviews}></star-row>
         <div class="price">${priceText(course)}</div>
       </div>
-    </ion-card>`;
+    </div>`;
   }
 }
 
