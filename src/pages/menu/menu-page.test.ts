@@ -55,9 +55,11 @@ describe('menu shell', () => {
     s = await signedInServices('demo@ostrin.test', 'k-9');
   });
 
-  it('shows the eleven entries in order, with the dashboard as content root', async () => {
+  it('shows the eleven entries in order once the menu opens, with the dashboard as content root', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
     const page = await openPage('app-menu');
+    page.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await page.updateComplete;
     const labels = [...page.querySelectorAll('ion-label')].map((l) => l.textContent?.replace(/\?lit\$\d+\$/g, '').trim());
     expect(labels).toEqual(MENU_ENTRIES.map((e) => e.title));
     expect(MENU_ENTRIES.map((e) => e.icon)).toEqual(['home', 'user', 'graduation-cap', 'book', 'quora', 'vcard', 'user-circle', 'phone', 'info', 'key', 'user-secret']);
