@@ -59,8 +59,9 @@ describe('menu shell', () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
     const page = await openPage('app-menu');
     page.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await settle();
     await page.updateComplete;
-    const labels = [...page.querySelectorAll('ion-label')].map((l) => l.textContent?.replace(/\?lit\$\d+\$/g, '').trim());
+    const labels = [...page.querySelectorAll('ion-label')].map((l) => l.textContent?.replace(/\?lit\$\d+\$|<!--.*?-->/g, '').trim());
     expect(labels).toEqual(MENU_ENTRIES.map((e) => e.title));
     expect(MENU_ENTRIES.map((e) => e.icon)).toEqual(['home', 'user', 'graduation-cap', 'book', 'quora', 'vcard', 'user-circle', 'phone', 'info', 'key', 'user-secret']);
     expect(s.contentNav.log).toContain('root page-home');
