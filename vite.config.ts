@@ -28,19 +28,20 @@ function shippedAssets(): Plugin {
   };
 }
 
-// The elements of the first screens (login, menu shell, dashboard) and the overlays they open share one
-// chunk with the framework runtime: one request instead of a cascade of small ones. Other pages' elements
-// still load with their pages.
-const FIRST_SCREEN_ELEMENTS = new Set(
-  'app nav header toolbar title content button buttons item list label input menu menu-button back-button badge card alert loading popover backdrop spinner ripple-effect icon note'
-    .split(' ')
-    .map((n) => `ion-${n}`),
-);
+// The login page's elements share one chunk with the framework runtime, and the shell's, the dashboard's
+// and the overlays' another: two requests instead of a cascade of small ones, and the first page carries only
+// what it draws. Other pages' elements still load with their pages.
+const LOGIN_ELEMENTS = names('app nav header toolbar content button item list input ripple-effect icon note');
+const SHELL_ELEMENTS = names('menu menu-button title buttons label back-button badge card alert loading popover backdrop spinner');
+
+function names(list: string): Set<string> {
+  return new Set(list.split(' ').map((n) => `ion-${n}`));
+}
 
 function chunkOf(id: string): string | null {
   const path = id.replace(/\\/g, '/');
   const element = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(path)?.[1];
-  if (element) return FIRST_SCREEN_ELEMENTS.has(element) ? 'framework' : null;
+  if (element) return LOGIN_ELEMENTS.has(element) ? 'framework' : SHELL_ELEMENTS.has(element) ? 'shell' : null;
   if (/node_modules\/(@ionic\/core|@stencil|ionicons|lit|lit-html|lit-element|@lit|@capacitor\/(core|preferences|network))\//.test(path)) {
     return 'framework';
   }

@@ -4,12 +4,13 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
-import { silenceConsole } from './app/start';
+import './app/app-root';
+import { chooseRootPage, silenceConsole } from './app/start';
 import { loadConfig } from './config';
 import { createPlatform } from './platform';
 import { ApiClient } from './providers/api';
 import { EventBus } from './providers/events';
-import { resolvePage } from './app/registry';
+import { prefetch, resolvePage } from './app/registry';
 import { IonicDialogs, IonMenuControl, IonNavAdapter } from './providers/ionic';
 import type { Nav } from './providers/nav';
 import { provideServices } from './providers/services';
@@ -25,8 +26,11 @@ const pendingNav: Nav = {
 };
 
 async function start(): Promise<void> {
-  const config = await loadConfig();
   const platform = createPlatform();
+  // The store read and the first page's code go alongside the settings file.
+  const firstPage = chooseRootPage(platform.store);
+  void firstPage.then((page) => prefetch(page));
+  const config = await loadConfig();
   const dialogs = new IonicDialogs(resolvePage);
   provideServices({
     config,
@@ -42,8 +46,9 @@ async function start(): Promise<void> {
       attach: (element) => new IonNavAdapter(element as HTMLIonNavElement, resolvePage),
     },
   });
-  await import('./app/app-root');
-  document.body.append(document.createElement('ostrin-app'));
+  const root = document.createElement('ostrin-app');
+  root.firstPage = firstPage;
+  document.body.append(root);
 }
 
 void start();

@@ -13,12 +13,21 @@ export class AppRoot extends LitElement {
 
   /** Unset until the key-value store has answered. */
   declare rootPage: string | undefined;
+  /** The first page, when start-up already asked the store for it. */
+  firstPage: Promise<string> | undefined;
+  private started = false;
 
   constructor() {
     super();
     this.rootPage = undefined;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
     const { platform } = services();
-    void chooseRootPage(platform.store).then((page) => (this.rootPage = page));
+    void (this.firstPage ?? chooseRootPage(platform.store)).then((page) => (this.rootPage = page));
     void whenPlatformReady(platform.device).catch(() => undefined);
   }
 

@@ -1,4 +1,4 @@
-import { alertController, loadingController, menuController, popoverController } from '@ionic/core/components';
+import { alertController, loadingController, popoverController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
@@ -8,4 +8,4 @@ defineAlert();
 defineLoading();
 definePopover();
 
-export { alertController, loadingController, menuController, popoverController };
+export { alertController, loadingController, popoverController };

@@ -1,3 +1,4 @@
+import { menuController } from '@ionic/core/components';
 import type { AlertOptions, Dialogs, LoadingHandle, LoadingVariant, Popovers } from './dialogs';
 import { LOADING_TEXT } from './dialogs';
 import type { MenuControl, Nav, NavParams, PageRef } from './nav';
@@ -127,12 +128,10 @@ export class IonMenuControl implements MenuControl {
   constructor(private readonly menuId: string) {}
 
   async enable(enabled: boolean): Promise<void> {
-    const { menuController } = await overlays();
     await menuController.enable(enabled, this.menuId);
   }
 
   async close(): Promise<void> {
-    const { menuController } = await overlays();
     await menuController.close(this.menuId);
   }
 }

@@ -64,6 +64,7 @@ export class LoginPage extends AppPage {
     if (this.prefetched) return;
     this.prefetched = true;
     prefetch('app-menu', 'page-home');
+    void import('../../providers/ionic-overlays').catch(() => undefined);
   }
 
   /** Removes downloaded lecture videos. */
