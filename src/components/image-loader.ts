@@ -13,6 +13,7 @@ export class ImageLoader extends LitElement {
 
   static override styles = css`
     :host {
+      position: relative;
       display: block;
       overflow: hidden;
     }
@@ -22,8 +23,11 @@ export class ImageLoader extends LitElement {
       height: 100%;
       object-fit: cover;
     }
+    /* Hidden, yet laid out under the stand-in, so that a picture far off screen can wait until it is near. */
     img[hidden] {
-      display: none;
+      position: absolute;
+      inset: 0;
+      opacity: 0;
     }
     .stand-in {
       object-fit: contain;
@@ -56,6 +60,8 @@ export class ImageLoader extends LitElement {
         part="picture"
         src=${this.src ?? ''}
         alt=""
+        loading="lazy"
+        decoding="async"
         ?hidden=${!this.loaded}
         @load=${() => (this.loaded = true)}
       />`;
