@@ -42,10 +42,6 @@ const GLYPHS: Record<string, IconDefinition> = {
   'star-o': faStarOutline,
 };
 
-export function hasGlyph(name: string): boolean {
-  return name in GLYPHS;
-}
-
 /** A glyph by name, drawn as inline SVG in the current text colour. */
 export class FaIcon extends LitElement {
   static override properties = { name: { reflect: true } };

@@ -33,10 +33,6 @@ export class ApiError extends Error {
   }
 }
 
-export function isApiError(error: unknown): error is ApiError {
-  return error instanceof ApiError;
-}
-
 /** Endpoint paths, appended to the API base address. */
 export const PATHS = {
   loginapi: 'login/index/',

@@ -34,10 +34,6 @@ export class AppPage extends LitElement {
     return services();
   }
 
-  protected param<T>(name: string): T | undefined {
-    return this.navParams[name] as T | undefined;
-  }
-
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.created) return;
