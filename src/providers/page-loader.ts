@@ -51,19 +51,25 @@ export class PageLoader {
   // E-mail and login key as last read (kept here: `id` on an element would be its DOM id).
   id = '';
   key = '';
+  /** Whether the phone was online when the page was created, once `start` has checked. */
+  readonly onlineAtCreation: Promise<boolean>;
+  private settleOnline!: (online: boolean) => void;
 
   constructor(
     private readonly host: LoaderHost,
     private readonly services: Services,
     private readonly scope: PageScope,
     private readonly plan: LoadPlan,
-  ) {}
+  ) {
+    this.onlineAtCreation = new Promise((resolve) => (this.settleOnline = resolve));
+  }
 
   /** Runs the creation steps; resolves when the first load's calls have all settled. */
   async start(): Promise<void> {
     const { network } = this.services.platform;
     this.scope.add(network.onChange((type) => this.onNetwork(type)));
     const type = await network.connectionType().catch(() => 'unknown');
+    this.settleOnline(type !== 'none');
     if (this.scope.disposed) return;
     if (type === 'none') {
       this.host.isOffline = true;

@@ -91,8 +91,8 @@ export class HomePage extends AppPage {
         }),
       ],
     });
-    scheduleUpdateCheck(svc);
     void this.loader.start();
+    scheduleUpdateCheck(svc, this.loader.onlineAtCreation);
   }
 
   protected override pageEntered(): void {
@@ -162,12 +162,12 @@ export class HomePage extends AppPage {
 
   /** The update prompt that can be put off. */
   showAlert(title: string, text: string): Promise<void> {
-    return promptUpdate(this.svc.dialogs, this.svc.platform.opener, title, text);
+    return promptUpdate(this.svc, title, text);
   }
 
   /** The compulsory update prompt. */
   showAlert2(title: string, text: string): Promise<void> {
-    return promptCompulsoryUpdate(this.svc.dialogs, this.svc.platform.opener, title, text);
+    return promptCompulsoryUpdate(this.svc, title, text);
   }
 
   /** The watch-time sync pass; only inside the phone's app shell. */

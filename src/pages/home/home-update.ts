@@ -1,6 +1,3 @@
-import { config } from '../../config';
-import type { Opener } from '../../platform/types';
-import type { Dialogs } from '../../providers/dialogs';
 import { readCredentials } from '../../providers/page-loader';
 import type { Services } from '../../providers/services';
 import { updatePrompt } from './home-logic';
@@ -8,22 +5,24 @@ import { updatePrompt } from './home-logic';
 /** The update check runs this long after the dashboard was created. */
 export const UPDATE_DELAY_MS = 10_000;
 
-function openStore(opener: Opener): void {
-  void opener.open(config().storeUrl, '_system').catch(() => undefined);
+type PromptServices = Pick<Services, 'platform' | 'dialogs' | 'config'>;
+
+function openStore({ platform, config }: PromptServices): void {
+  void platform.opener.open(config.storeUrl, '_system').catch(() => undefined);
 }
 
 /** The update prompt the student may put off: "Later" closes it, "Install" opens the store and closes it. */
-export function promptUpdate(dialogs: Dialogs, opener: Opener, title: string, text: string): Promise<void> {
-  return dialogs.alert({
+export function promptUpdate(services: PromptServices, title: string, text: string): Promise<void> {
+  return services.dialogs.alert({
     header: title,
     subHeader: text,
-    buttons: [{ text: 'Later', role: 'cancel' }, { text: 'Install', handler: () => openStore(opener) }],
+    buttons: [{ text: 'Later', role: 'cancel' }, { text: 'Install', handler: () => openStore(services) }],
   });
 }
 
 /** The compulsory prompt: only "Install", which opens the store and leaves the prompt up; no tap outside closes it. */
-export function promptCompulsoryUpdate(dialogs: Dialogs, opener: Opener, title: string, text: string): Promise<void> {
-  return dialogs.alert({
+export function promptCompulsoryUpdate(services: PromptServices, title: string, text: string): Promise<void> {
+  return services.dialogs.alert({
     header: title,
     subHeader: text,
     backdropDismiss: false,
@@ -31,7 +30,7 @@ export function promptCompulsoryUpdate(dialogs: Dialogs, opener: Opener, title: 
       {
         text: 'Install',
         handler: () => {
-          openStore(opener);
+          openStore(services);
           return false;
         },
       },
@@ -39,11 +38,11 @@ export function promptCompulsoryUpdate(dialogs: Dialogs, opener: Opener, title: 
   });
 }
 
-type UpdateServices = Pick<Services, 'platform' | 'api' | 'dialogs'>;
+type UpdateServices = PromptServices & Pick<Services, 'api'>;
 
 /** Asks for the published version and prompts when it differs from the installed one; a failure shows nothing. */
 export async function checkForUpdate(services: UpdateServices): Promise<void> {
-  const { platform, api, dialogs } = services;
+  const { platform, api } = services;
   try {
     const { id, key } = await readCredentials(platform.store);
     const answer = await api.getUpdateDetails(id, key);
@@ -51,21 +50,17 @@ export async function checkForUpdate(services: UpdateServices): Promise<void> {
     const prompt = updatePrompt(answer, installed);
     if (!prompt) return;
     const show = prompt.compulsory ? promptCompulsoryUpdate : promptUpdate;
-    await show(dialogs, platform.opener, prompt.title, prompt.text);
+    await show(services, prompt.title, prompt.text);
   } catch {
     // no answer, no prompt
   }
 }
 
 /**
- * Runs the check once, UPDATE_DELAY_MS from now, if the phone was online at that moment. The timer
- * outlives the page on purpose (the prompt may come over any page) and holds only the services.
+ * Runs the check once, UPDATE_DELAY_MS from now, if the phone was online when the page was created.
+ * The timer outlives the page on purpose (the prompt may come over any page) and holds only the services.
  */
-export function scheduleUpdateCheck(services: UpdateServices): void {
-  const onlineAtCreation = services.platform.network.connectionType().then(
-    (type) => type !== 'none',
-    () => true,
-  );
+export function scheduleUpdateCheck(services: UpdateServices, onlineAtCreation: Promise<boolean>): void {
   setTimeout(() => {
     void onlineAtCreation.then((online) => (online ? checkForUpdate(services) : undefined));
   }, UPDATE_DELAY_MS);
