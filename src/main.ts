@@ -37,7 +37,7 @@ async function start(): Promise<void> {
     platform,
     api: new ApiClient({ apiBase: config.apiBase, pushRegistrationUrl: config.pushRegistrationUrl, transfer: platform.transfer }),
     dialogs,
-    popovers: dialogs.popovers(),
+    popovers: dialogs,
     events: new EventBus(),
     nav: {
       root: pendingNav,

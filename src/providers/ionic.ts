@@ -53,20 +53,20 @@ class GracedLoading implements LoadingHandle {
 }
 
 /** Dialogs, indicators and popovers on the screen framework's overlays. */
-export class IonicDialogs implements Dialogs {
-  private readonly open = new Set<GracedLoading>();
+export class IonicDialogs implements Dialogs, Popovers {
+  private readonly showing = new Set<GracedLoading>();
 
   /** `resolve` loads a page's code and gives its selector (popovers are pages). */
   constructor(private readonly resolve: (page: PageRef) => Promise<string>) {}
 
   showLoading(variant: LoadingVariant = 'plain'): LoadingHandle {
-    const handle = new GracedLoading(variant, (h) => this.open.delete(h));
-    this.open.add(handle);
+    const handle = new GracedLoading(variant, (h) => this.showing.delete(h));
+    this.showing.add(handle);
     return handle;
   }
 
   dismissAllLoading(): void {
-    for (const handle of [...this.open]) handle.dismiss();
+    for (const handle of [...this.showing]) handle.dismiss();
   }
 
   async alert(options: AlertOptions): Promise<void> {
@@ -81,20 +81,15 @@ export class IonicDialogs implements Dialogs {
     await alert.present();
   }
 
-  async openPopover(tag: string, event: Event): Promise<void> {
+  async open(tag: string, event: Event): Promise<void> {
     const [{ popoverController }, component] = await Promise.all([overlays(), this.resolve(tag)]);
     const popover = await popoverController.create({ component, event, backdropDismiss: true });
     await popover.present();
   }
 
-  async closePopover(from: Element, result?: unknown): Promise<void> {
+  async close(from: Element, result?: unknown): Promise<void> {
     const popover = from.closest('ion-popover');
     if (popover) await popover.dismiss(result).catch(() => undefined);
-  }
-
-  /** The popover half, as its own object. */
-  popovers(): Popovers {
-    return { open: (tag, event) => this.openPopover(tag, event), close: (from, result) => this.closePopover(from, result) };
   }
 }
 
