@@ -5,6 +5,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { inputValue } from '../../components/input-value';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
@@ -91,7 +92,7 @@ export class FeedbackPage extends AppPage {
                     placeholder="Message"
                     rows="6"
                     .value=${this.feedback ?? ''}
-                    @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.feedback = e.detail.value ?? '')}
+                    @ionInput=${(e: Event) => (this.feedback = inputValue(e))}
                   ></ion-textarea>
                 </ion-item>
               </ion-list>

@@ -7,6 +7,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { isRegistered, prefetch } from '../../app/registry';
+import { inputValue } from '../../components/input-value';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { deleteData } from '../../providers/downloads';
 import { KV, writeKv } from '../../providers/keys';
@@ -118,6 +119,22 @@ export class LoginPage extends AppPage {
     void this.svc.platform.opener.open(this.svc.config.accountUrl, '_system');
   }
 
+  private field(label: string, name: string, type: 'text' | 'password', autocomplete: string, value: string, set: (v: string) => void) {
+    return html`<ion-item>
+      <ion-input
+        label=${label}
+        label-placement="floating"
+        name=${name}
+        type=${type}
+        autocomplete=${autocomplete}
+        autocapitalize="off"
+        required
+        .value=${value}
+        @ionInput=${(e: Event) => set(inputValue(e))}
+      ></ion-input>
+    </ion-item>`;
+  }
+
   override render() {
     return html`
       <ion-header class="ion-no-border"><ion-toolbar></ion-toolbar></ion-header>
@@ -127,31 +144,8 @@ export class LoginPage extends AppPage {
           <h1>Login</h1>
           <form @submit=${(e: Event) => (e.preventDefault(), void this.more())} @focusin=${() => this.prefetchShell()}>
             <ion-list lines="full">
-              <ion-item>
-                <ion-input
-                  label="Username"
-                  label-placement="floating"
-                  name="username"
-                  type="text"
-                  autocomplete="username"
-                  autocapitalize="off"
-                  required
-                  .value=${this.username}
-                  @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.username = e.detail.value ?? '')}
-                ></ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input
-                  label="Password"
-                  label-placement="floating"
-                  name="password"
-                  type="password"
-                  autocomplete="current-password"
-                  required
-                  .value=${this.password}
-                  @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.password = e.detail.value ?? '')}
-                ></ion-input>
-              </ion-item>
+              ${this.field('Username', 'username', 'text', 'username', this.username, (v) => (this.username = v))}
+              ${this.field('Password', 'password', 'password', 'current-password', this.password, (v) => (this.password = v))}
             </ion-list>
             <ion-button expand="block" type="submit" class="login-button">Login</ion-button>
           </form>
