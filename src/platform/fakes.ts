@@ -487,6 +487,22 @@ export class FakeFileSystem implements FileSystem {
 // ---------------------------------------------------------------------------------------------
 // File transfer, file opener, photo picker
 
+/** A failure armed for the next call only. */
+class NextFailure {
+  private error: unknown = null;
+
+  arm(error: unknown): void {
+    this.error = error;
+  }
+
+  /** Throws the armed failure, once. */
+  spring(): void {
+    const error = this.error;
+    this.error = null;
+    if (error) throw error;
+  }
+}
+
 export class FakeFileTransfer implements FileTransfer {
   readonly downloads: { url: string; root: StorageRoot; path: string }[] = [];
   readonly uploads: UploadRequest[] = [];
@@ -494,62 +510,50 @@ export class FakeFileTransfer implements FileTransfer {
   uploadResult: UploadResult = { status: 200, body: '{}' };
   /** Texts that downloads of these addresses write (others write "downloaded from <url>"). */
   readonly served = new Map<string, string>();
-  private downloadError: unknown = null;
-  private uploadError: unknown = null;
+  private readonly downloadFailure = new NextFailure();
+  private readonly uploadFailure = new NextFailure();
 
   /** Downloads write into this file system when one is given. */
   constructor(readonly files?: FakeFileSystem) {}
 
   /** Makes the next download reject. */
   failDownload(error: unknown = new Error('download failed')): void {
-    this.downloadError = error;
+    this.downloadFailure.arm(error);
   }
 
   /** Makes the next upload reject. */
   failUpload(error: unknown = new Error('upload failed')): void {
-    this.uploadError = error;
+    this.uploadFailure.arm(error);
   }
 
   async download(url: string, root: StorageRoot, path: string): Promise<void> {
     this.downloads.push({ url, root, path });
     await later();
-    if (this.downloadError) {
-      const error = this.downloadError;
-      this.downloadError = null;
-      throw error;
-    }
+    this.downloadFailure.spring();
     if (this.files) this.files.seed(root, path, this.served.get(url) ?? `downloaded from ${url}`);
   }
 
   async upload(request: UploadRequest): Promise<UploadResult> {
     this.uploads.push({ ...request, fields: request.fields.map(([k, v]) => [k, v] as [string, string]) });
     await later();
-    if (this.uploadError) {
-      const error = this.uploadError;
-      this.uploadError = null;
-      throw error;
-    }
+    this.uploadFailure.spring();
     return { ...this.uploadResult };
   }
 }
 
 export class FakeFileOpener implements FileOpener {
   readonly opened: { root: StorageRoot; path: string; mimeType: string }[] = [];
-  private error: unknown = null;
+  private readonly failure = new NextFailure();
 
   /** Makes the next open reject. */
   failNext(error: unknown = new Error('no app can open this file')): void {
-    this.error = error;
+    this.failure.arm(error);
   }
 
   async open(root: StorageRoot, path: string, mimeType: string): Promise<void> {
     this.opened.push({ root, path, mimeType });
     await later();
-    if (this.error) {
-      const error = this.error;
-      this.error = null;
-      throw error;
-    }
+    this.failure.spring();
   }
 }
 
