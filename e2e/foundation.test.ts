@@ -1,3 +1,4 @@
+import { expectAccessible } from './harness/a11y';
 import { expect, loginAsDemo, openApp, shot, test } from './harness/fixtures';
 
 test('a first start shows the login page', async ({ page }) => {
@@ -6,6 +7,7 @@ test('a first start shows the login page', async ({ page }) => {
   await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
   await expect(login.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
   await shot(page, 'login');
+  await expectAccessible(page, 'the login page');
 });
 
 test('the dashboard swaps its content for the offline view while the connection is lost', async ({ page, context }) => {
@@ -17,6 +19,7 @@ test('the dashboard swaps its content for the offline view while the connection 
   await expect(home.locator('course-card').first()).toBeHidden();
   await expect(home.locator('ion-title')).toHaveText('Dashboard');
   await shot(page, 'dashboard-offline');
+  await expectAccessible(page, 'the offline view');
 
   await context.setOffline(false);
   await expect(offline).toBeHidden();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './harness/a11y';
 import { alert, demo, expect, loginAsDemo, openApp, shot, submitLogin, test } from './harness/fixtures';
 
 async function closeAlert(page: Page): Promise<void> {
@@ -22,6 +23,7 @@ test('a wrong password shows the server\'s refusal; the right one opens the dash
   await submitLogin(page, demo.email, 'not-the-password');
   await expect(alert(page)).toContainText('Alert');
   await expect(alert(page)).toContainText(refusal.message);
+  await expectAccessible(page, 'the refused-login alert');
   await closeAlert(page);
   await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
 
@@ -37,6 +39,7 @@ test('a wrong password shows the server\'s refusal; the right one opens the dash
   await expect(card).toContainText('₹ ');
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await shot(page, 'dashboard');
+  await expectAccessible(page, 'the dashboard');
 });
 
 test('the side menu opens over the dashboard with its entries', async ({ page }) => {
@@ -47,6 +50,7 @@ test('the side menu opens over the dashboard with its entries', async ({ page })
     await expect(menu.getByText(entry, { exact: true })).toBeVisible();
   }
   await shot(page, 'menu');
+  await expectAccessible(page, 'the side menu');
 });
 
 test('the notifications page starts empty and its back button returns to the dashboard', async ({ page }) => {
@@ -55,6 +59,7 @@ test('the notifications page starts empty and its back button returns to the das
   const notes = page.locator('page-notification');
   await expect(notes.getByText('No Notification Available')).toBeVisible();
   await expect(notes.locator('ion-title')).toHaveText('Notifications');
+  await expectAccessible(page, 'the notifications page');
   await notes.locator('ion-back-button').click();
   await expect(notes).toHaveCount(0);
   await expect(home.locator('course-card').first()).toBeVisible();
@@ -66,16 +71,19 @@ test('feedback sent from the options popover is answered with the server\'s Resp
   await expect(popover.getByText('Rate app')).toBeVisible();
   await expect(popover.getByText('Logout')).toBeVisible();
   await shot(page, 'popover');
+  await expectAccessible(page, 'the options popover');
 
   await popover.getByText('Send feedback').click();
   const feedback = page.locator('page-feedback');
   await expect(feedback.locator('ion-title')).toHaveText('Feedback');
+  await expectAccessible(page, 'the feedback page');
   await feedback.locator('ion-textarea textarea').fill('The course videos | play well on my phone.');
   const answered = page.waitForResponse((r) => r.url().includes('/api/feedback/index/'));
   await feedback.getByRole('button', { name: 'Send' }).click();
   const { Response } = (await (await answered).json()) as { Response: string };
   expect(Response).toBeTruthy();
   await expect(alert(page)).toContainText(Response);
+  await expectAccessible(page, 'the feedback answer alert');
   await closeAlert(page);
   await expect(feedback.locator('ion-textarea textarea')).toHaveValue('The course videos | play well on my phone.');
 
@@ -90,6 +98,7 @@ test('logout asks first, returns to the login page for good, and a new login sur
   const confirm = alert(page);
   await expect(confirm).toContainText('Confirm Logout');
   await expect(confirm).toContainText('Do you really want to logout ?');
+  await expectAccessible(page, 'the logout confirmation');
   await confirm.getByRole('button', { name: 'Logout' }).click();
 
   const heading = page.locator('page-login').getByRole('heading', { name: 'Login' });

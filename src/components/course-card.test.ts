@@ -44,3 +44,20 @@ describe('the course card', () => {
     expect((await card(course(), false)).querySelector('.badge')).toBeNull();
   });
 });
+
+describe('the course card by keyboard', () => {
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 0],
+  ])('key %j taps it %i time(s)', async (key, taps) => {
+    const root = await card(course());
+    const host = root.host as HTMLElement;
+    let tapped = 0;
+    host.addEventListener('click', () => (tapped += 1));
+    const face = root.querySelector<HTMLElement>('.card')!;
+    expect(face.tabIndex).toBe(0);
+    face.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, composed: true }));
+    expect(tapped).toBe(taps);
+  });
+});

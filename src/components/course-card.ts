@@ -29,6 +29,10 @@ export class CourseCard extends LitElement {
       box-shadow: 0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12);
       cursor: pointer;
     }
+    .card:focus-visible {
+      outline: 3px solid var(--ion-color-primary, #0b5fa5);
+      outline-offset: 2px;
+    }
     .badge {
       position: absolute;
       top: 6px;
@@ -36,7 +40,7 @@ export class CourseCard extends LitElement {
       z-index: 1;
       padding: 3px 6px;
       border-radius: 4px;
-      background: #e53935;
+      background: #c62828;
       color: #fff;
       text-transform: uppercase;
       font-size: 11px;
@@ -83,10 +87,17 @@ export class CourseCard extends LitElement {
     this.isNew = false;
   }
 
+  /** Enter and Space act as a tap, as on any button. */
+  private onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    this.click();
+  };
+
   override render() {
     const course = this.course;
     if (!course) return nothing;
-    return html`<div class="card" role="button">
+    return html`<div class="card" role="button" tabindex="0" @keydown=${this.onKey}>
       ${this.isNew ? html`<span class="badge">New</span>` : nothing}
       <image-loader .src=${course.image_url ?? ''}></image-loader>
       <div class="body">

@@ -82,8 +82,12 @@ export class IonicDialogs implements Dialogs, Popovers {
   }
 
   async open(tag: string, event: Event): Promise<void> {
+    // The framework marks the popover modal without a role; it is a dialog named after what opened it.
+    const opener = event.currentTarget instanceof Element ? event.currentTarget : null;
+    const name = opener?.getAttribute('aria-label') ?? undefined;
     const [{ popoverController }, component] = await Promise.all([overlays(), this.resolve(tag)]);
-    const popover = await popoverController.create({ component, event, backdropDismiss: true });
+    const htmlAttributes = { role: 'dialog', ...(name ? { 'aria-label': name } : {}) };
+    const popover = await popoverController.create({ component, event, backdropDismiss: true, htmlAttributes });
     await popover.present();
   }
 

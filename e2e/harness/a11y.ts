@@ -1,0 +1,32 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { NodeResult, Result } from 'axe-core';
+import { expect, type Page } from '@playwright/test';
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Findings raised by the screen framework's own elements that the app cannot mend from outside.
+ * Each entry names the axe rule and the framework element (its tag) the finding sits in or on.
+ * Empty for now: the popover's role-less aria-modal is mended by giving the popover a dialog role.
+ */
+const frameworkExceptions: { rule: string; element: string }[] = [];
+
+function fromFramework(rule: string, node: NodeResult): boolean {
+  const where = `${node.target.join(' ')} ${node.html}`;
+  return frameworkExceptions.some((e) => e.rule === rule && where.includes(e.element));
+}
+
+function describe(finding: Result): string {
+  const where = finding.nodes.map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ') ?? ''}`);
+  return `  [${finding.impact}] ${finding.id}: ${finding.help}\n${where.join('\n')}`;
+}
+
+/** Runs axe-core (WCAG 2.1 A and AA) on what is on screen now; fails on any serious or critical finding from the app. */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fromFramework(v.id, n)) }))
+    .filter((v) => v.nodes.length > 0);
+  expect(serious.map(describe).join('\n'), `accessibility of ${label}`).toBe('');
+}
