@@ -95,6 +95,16 @@ export default defineConfig({
         },
       },
       {
+        // Reads the built app: `npm test` runs it after the build.
+        extends: true,
+        test: {
+          name: 'phone',
+          environment: 'node',
+          include: ['phone/**/*.test.ts'],
+          exclude: [...configDefaults.exclude],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'server',

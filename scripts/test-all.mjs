@@ -55,11 +55,14 @@ function tally(title, r, counts) {
   lines.push(`${title}: ${counts.passed} passed, ${failed} failed, ${counts.skipped} skipped${extra} in ${r.seconds} s`);
 }
 
+// The phone projects' check reads the build, so it runs after it.
+const unitProjects = ['--project', 'app', '--project', 'pages', '--project', 'server'];
+
 stage('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 
 {
   const out = join(reports, 'vitest.json');
-  const r = run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const r = run('unit tests', bin('vitest'), ['run', ...unitProjects, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
   const json = readJson(out);
   tally(
     'unit tests',
@@ -73,6 +76,15 @@ stage('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 }
 
 const built = stage('build', bin('vite'), ['build']);
+
+if (built && existsSync(join(root, 'dist', 'index.html'))) {
+  const out = join(reports, 'phone.json');
+  const r = run('phone projects', bin('vitest'), ['run', '--project', 'phone', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const json = readJson(out);
+  tally('phone projects', r, json && { passed: json.numPassedTests ?? 0, failed: json.numFailedTests ?? 0, skipped: 0 });
+} else {
+  lines.push('phone projects: not run (no build)');
+}
 
 if (built && existsSync(join(root, 'dist', 'index.html'))) {
   const out = join(reports, 'playwright.json');

@@ -1,0 +1,5 @@
+package com.quennick.myostrin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
