@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiClient } from '../src/providers/api';
 import type { CourseRecord, FacultyRecord, RegistrationFields } from '../src/providers/records';
 import { liveServer, PNG, type LiveServer } from './testing/harness';
@@ -347,13 +347,26 @@ describe('password and picture changes', () => {
 });
 
 describe('watch time', () => {
-  it('each report spends one second, a sync the given seconds, and the answer stops at "0:0:0"', async () => {
-    const at = (seconds?: number) =>
-      seconds === undefined ? api.timeupdate(demo.email, demo.key, 1, 2, 1) : api.syncTime(demo.email, demo.key, 1, 2, 1, seconds);
-    const answers: string[] = [];
-    for (const step of [undefined, 3697, undefined, undefined, undefined, 5]) answers.push((await at(step)).duration);
-    expect(answers).toEqual(['1:1:39', '0:0:2', '0:0:1', '0:0:0', '0:0:0', '0:0:0']);
-    expect((await api.timeupdate(demo.email, demo.key, 1, 1, 1)).duration).toBe('1:1:39');
+  it('a report each second spends one second, a sync the given seconds, and the answer stops at "0:0:0"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const at = (seconds?: number) => {
+        vi.setSystemTime(Date.now() + 1000);
+        return seconds === undefined ? api.timeupdate(demo.email, demo.key, 1, 2, 1) : api.syncTime(demo.email, demo.key, 1, 2, 1, seconds);
+      };
+      const answers: string[] = [];
+      for (const step of [undefined, 3697, undefined, undefined, undefined, 5]) answers.push((await at(step)).duration);
+      expect(answers).toEqual(['1:1:39', '0:0:2', '0:0:1', '0:0:0', '0:0:0', '0:0:0']);
+      expect((await api.timeupdate(demo.email, demo.key, 1, 1, 1)).duration).toBe('1:1:39');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a burst of reports, as a seek far ahead makes, costs no more than the time it took', async () => {
+    const reports = await Promise.all(Array.from({ length: 5 }, () => api.timeupdate(demo.email, demo.key, 1, 3, 1)));
+    expect(reports.map((r) => r.duration)).toContain('1:1:39');
+    expect(reports.every((r) => r.duration === '1:1:39')).toBe(true);
   });
 
   it.each([

@@ -194,7 +194,7 @@ export function catalogueRoutes(app: FastifyInstance, academy: Academy): void {
     { schema: { params: keyedParams(watchParams) } },
     async (request) => {
       const { student, lecture } = watched(request.params);
-      return { duration: hms(academy.watch.spend(student.id, lecture.id, 1)) };
+      return { duration: hms(academy.watch.report(student.id, lecture.id)) };
     },
   );
 
