@@ -11,6 +11,7 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   'page-home': () => import('../pages/home/home-page'),
   'page-notification': () => import('../pages/notification/notification-page'),
   'page-feedback': () => import('../pages/feedback/feedback-page'),
+  'page-vdetails': () => import('../pages/vdetails/vdetails-page'),
 };
 
 /** The selector a reference stands for: a selector, or one of the navigation names. */

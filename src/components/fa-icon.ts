@@ -7,16 +7,22 @@ import { faBell } from '@fortawesome/free-solid-svg-icons/faBell';
 import { faBook } from '@fortawesome/free-solid-svg-icons/faBook';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
+import { faExpand } from '@fortawesome/free-solid-svg-icons/faExpand';
 import { faGraduationCap } from '@fortawesome/free-solid-svg-icons/faGraduationCap';
 import { faHome } from '@fortawesome/free-solid-svg-icons/faHome';
 import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo';
 import { faKey } from '@fortawesome/free-solid-svg-icons/faKey';
+import { faPause } from '@fortawesome/free-solid-svg-icons/faPause';
 import { faPhone } from '@fortawesome/free-solid-svg-icons/faPhone';
+import { faPlay } from '@fortawesome/free-solid-svg-icons/faPlay';
+import { faRotateRight } from '@fortawesome/free-solid-svg-icons/faRotateRight';
 import { faStar } from '@fortawesome/free-solid-svg-icons/faStar';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { faUserCircle } from '@fortawesome/free-solid-svg-icons/faUserCircle';
 import { faUserSecret } from '@fortawesome/free-solid-svg-icons/faUserSecret';
 import { faVcard } from '@fortawesome/free-solid-svg-icons/faVcard';
+import { faVolumeHigh } from '@fortawesome/free-solid-svg-icons/faVolumeHigh';
+import { faVolumeXmark } from '@fortawesome/free-solid-svg-icons/faVolumeXmark';
 
 type IconDefinition = typeof faHome;
 
@@ -40,6 +46,12 @@ const GLYPHS: Record<string, IconDefinition> = {
   'arrow-left': faArrowLeft,
   star: faStar,
   'star-o': faStarOutline,
+  play: faPlay,
+  pause: faPause,
+  'rotate-right': faRotateRight,
+  expand: faExpand,
+  'volume-up': faVolumeHigh,
+  'volume-down': faVolumeXmark,
 };
 
 /** A glyph by name, drawn as inline SVG in the current text colour. */

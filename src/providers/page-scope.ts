@@ -1,26 +1,43 @@
 /** Timers and listeners of one page; all end when the page is destroyed. */
 export class PageScope {
-  private disposers: (() => void)[] = [];
+  private disposers = new Set<() => void>();
   private ended = false;
 
   get disposed(): boolean {
     return this.ended;
   }
 
-  /** Runs the disposer when the page ends (at once if it already has). */
-  add(disposer: () => void): void {
-    if (this.ended) disposer();
-    else this.disposers.push(disposer);
+  /** Runs the disposer when the page ends (at once if it already has). Returns a function that forgets it. */
+  add(disposer: () => void): () => void {
+    if (this.ended) {
+      disposer();
+      return () => undefined;
+    }
+    this.disposers.add(disposer);
+    return () => void this.disposers.delete(disposer);
   }
 
-  timeout(fn: () => void, ms: number): void {
-    const handle = setTimeout(fn, ms);
-    this.add(() => clearTimeout(handle));
+  /** Returns the cancel. */
+  timeout(fn: () => void, ms: number): () => void {
+    const handle = setTimeout(() => {
+      forget();
+      fn();
+    }, ms);
+    const forget = this.add(() => clearTimeout(handle));
+    return () => {
+      forget();
+      clearTimeout(handle);
+    };
   }
 
-  interval(fn: () => void, ms: number): void {
+  /** Returns the cancel. */
+  interval(fn: () => void, ms: number): () => void {
     const handle = setInterval(fn, ms);
-    this.add(() => clearInterval(handle));
+    const forget = this.add(() => clearInterval(handle));
+    return () => {
+      forget();
+      clearInterval(handle);
+    };
   }
 
   listen<K extends keyof DocumentEventMap>(target: Document, type: K, fn: (e: DocumentEventMap[K]) => void): void;
@@ -33,8 +50,8 @@ export class PageScope {
   dispose(): void {
     if (this.ended) return;
     this.ended = true;
-    const disposers = this.disposers;
-    this.disposers = [];
+    const disposers = [...this.disposers];
+    this.disposers.clear();
     for (const d of disposers) d();
   }
 }

@@ -1,0 +1,121 @@
+import type { LectureRecord } from '../../providers/records';
+
+/** Shown instead of the time text until the video's duration is known. */
+export const LOADING_TIME = 'loading...';
+
+/** Whole seconds as m:ss; minutes unpadded and unlimited (75 s is "1:15", 3725 s is "62:05"). */
+export function formatTime(t: number): string {
+  const n = Math.trunc(Number.isFinite(t) && t > 0 ? t : 0);
+  const m = Math.floor(n / 60);
+  const s = n - 60 * m;
+  return `${m}:${s < 10 ? `0${s}` : s}`;
+}
+
+/** A duration the player can work with: finite and above zero. */
+export function knownDuration(duration: number): boolean {
+  return Number.isFinite(duration) && duration > 0;
+}
+
+/** Position and duration joined by " / ", or "loading..." while the duration is unknown. */
+export function timeText(position: number, duration: number): string {
+  return knownDuration(duration) ? `${formatTime(position)} / ${formatTime(duration)}` : LOADING_TIME;
+}
+
+/** Played percentage, 0 while the duration is unknown. */
+export function playedPercent(position: number, duration: number): number {
+  if (!knownDuration(duration)) return 0;
+  return Math.min(100, Math.max(0, (100 * position) / duration));
+}
+
+/**
+ * Position a tap on the track seeks to: the tap's place along the track's own left edge and width,
+ * so the left edge is the start and the right edge the end.
+ */
+export function trackSeekTime(x: number, trackLeft: number, trackWidth: number, duration: number): number {
+  if (!knownDuration(duration) || trackWidth <= 0) return 0;
+  const fraction = Math.min(1, Math.max(0, (x - trackLeft) / trackWidth));
+  return fraction * duration;
+}
+
+/** Position the seek bar's value (0 to 100) stands for. */
+export function seekbarTime(value: number, duration: number): number {
+  return knownDuration(duration) ? (duration * value) / 100 : 0;
+}
+
+/** Which volume icon shows: the volume-down icon at 0, the volume-up icon otherwise. */
+export function volumeIcon(value: number): 'volumeup' | 'volumedown' {
+  return value === 0 ? 'volumedown' : 'volumeup';
+}
+
+/** The watermark's distance from the top and from the right edge of the video, by position. */
+export const WATERMARK_OFFSETS: readonly (readonly [top: string, right: string])[] = [
+  ['55%', '14%'],
+  ['15%', '19%'],
+  ['16%', '3%'],
+  ['5%', '55%'],
+  ['10%', '15%'],
+  ['15%', '16%'],
+  ['14%', '5%'],
+  ['19%', '10%'],
+  ['3%', '15%'],
+  ['99%', '99%'],
+  ['70%', '70%'],
+  ['60%', '60%'],
+  ['80%', '80%'],
+];
+
+/** A position drawn uniformly from a random fraction in [0, 1). */
+export function drawPosition(random: number): number {
+  return Math.min(WATERMARK_OFFSETS.length - 1, Math.floor(random * WATERMARK_OFFSETS.length));
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A rectangle inside the player box, from its top left corner. */
+export interface Area extends Size {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where the picture lies in the player box: the video is drawn whole, centred (letterboxed when the
+ * box has another shape, as in full screen). Without the video's own size the whole box counts.
+ */
+export function pictureArea(box: Size, video: Size): Area {
+  if (video.width <= 0 || video.height <= 0 || box.width <= 0 || box.height <= 0) return { x: 0, y: 0, ...box };
+  const scale = Math.min(box.width / video.width, box.height / video.height);
+  const width = video.width * scale;
+  const height = video.height * scale;
+  return { x: (box.width - width) / 2, y: (box.height - height) / 2, width, height };
+}
+
+/**
+ * The watermark's top and right offsets in the player box, in pixels: the position's percentages of
+ * the picture, held back so that the whole watermark stays on the picture.
+ */
+export function watermarkOffsets(position: number, box: Size, picture: Area, mark: Size): { top: number; right: number } {
+  const [top, right] = WATERMARK_OFFSETS[position] ?? WATERMARK_OFFSETS[0];
+  const clamp = (percent: string, room: number, own: number) =>
+    Math.min(Math.max(0, room - own), (parseFloat(percent) / 100) * room);
+  return {
+    top: picture.y + clamp(top, picture.height, mark.height),
+    right: box.width - (picture.x + picture.width) + clamp(right, picture.width, mark.width),
+  };
+}
+
+/** The lecture title within a lecture file name: its part before the first "_". */
+export function originalFileName(name: string): string {
+  return String(name ?? '').split('_')[0];
+}
+
+/**
+ * The button a related lecture offers: none on the lecture playing and on any that is not exactly
+ * "free" (whatever the enrolled flag); "Read" for a PDF, "Play" otherwise.
+ */
+export function relatedButton(lecture: Pick<LectureRecord, 'l_cost' | 'l_type'>, position: number, current: number): 'Read' | 'Play' | null {
+  if (position === Number(current) || lecture.l_cost !== 'free') return null;
+  return lecture.l_type === 'Pdf' ? 'Read' : 'Play';
+}

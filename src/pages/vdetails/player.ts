@@ -1,0 +1,326 @@
+import type { DeviceService } from '../../platform/types';
+import { PageScope } from '../../providers/page-scope';
+import {
+  drawPosition,
+  knownDuration,
+  pictureArea,
+  playedPercent,
+  seekbarTime,
+  timeText,
+  trackSeekTime,
+  volumeIcon,
+  watermarkOffsets,
+} from './player-logic';
+
+export const PROGRESS_MS = 100;
+export const READY_POLL_MS = 100;
+export const WATERMARK_MS = 20_000;
+export const FADE_DELAY_MS = 7_000;
+
+/** The player's elements, by their ids (the watermark by its class). */
+export interface PlayerElements {
+  playerContainer: HTMLElement;
+  player: HTMLVideoElement;
+  overlay1: HTMLElement;
+  controls: HTMLElement;
+  progressholder: HTMLElement;
+  progress: HTMLElement;
+  seekbar: HTMLInputElement;
+  playpause: HTMLElement;
+  progresstime: HTMLElement;
+  fullscreen: HTMLElement;
+  volumeControl: HTMLInputElement;
+  volumeup: HTMLElement;
+  volumedown: HTMLElement;
+}
+
+const IDS: (keyof PlayerElements)[] = [
+  'playerContainer',
+  'player',
+  'controls',
+  'progressholder',
+  'progress',
+  'seekbar',
+  'playpause',
+  'progresstime',
+  'fullscreen',
+  'volumeControl',
+  'volumeup',
+  'volumedown',
+];
+
+/** The player's elements inside a rendered page, or null while any is missing. */
+export function findPlayerElements(root: ParentNode): PlayerElements | null {
+  const found: Partial<Record<keyof PlayerElements, Element | null>> = {};
+  for (const id of IDS) found[id] = root.querySelector(`#${id}`);
+  found.overlay1 = root.querySelector('.overlay1');
+  return Object.values(found).every(Boolean) && Object.keys(found).length === IDS.length + 1
+    ? (found as unknown as PlayerElements)
+    : null;
+}
+
+export type PlayIcon = 'play' | 'pause' | 'repeat';
+
+const ICON_LABELS: Record<PlayIcon, string> = { play: 'Play', pause: 'Pause', repeat: 'Play again' };
+
+export interface PlayerOptions {
+  device: Pick<DeviceService, 'lockPortrait' | 'unlockOrientation'>;
+  /** Random fraction in [0, 1) for the watermark's position. */
+  random?: () => number;
+  /** Each time-update of the video, with its position (the metering listens here). */
+  onTimeUpdate?: (position: number) => void;
+}
+
+/**
+ * The page's own player over a plain video element: a control bar that fades, a seek track and bar,
+ * time text, volume, full screen and a watermark that jumps. Its timers and listeners live in its own
+ * scope, which the page ends with itself (or when the player gives way to the offline view); ending it
+ * also releases the video, so a closed page stops downloading.
+ */
+export class Player {
+  readonly scope = new PageScope();
+  /** Position of the watermark now, 0 to 12. */
+  watermarkPosition = 0;
+  private cancelFade: (() => void) | null = null;
+  private released = false;
+
+  constructor(
+    readonly el: PlayerElements,
+    private readonly options: PlayerOptions,
+  ) {
+    this.scope.add(() => this.release());
+  }
+
+  /** The listeners of volume, seek bar, full screen and time updates. */
+  bindEvents(): void {
+    const { scope, el } = this;
+    scope.listen(el.volumeControl, 'input', () => this.adjustVolume(Number(el.volumeControl.value)));
+    scope.listen(el.volumeControl, 'change', () => this.adjustVolume(Number(el.volumeControl.value)));
+    scope.listen(el.seekbar, 'input', () => this.seekbarChange());
+    scope.listen(el.seekbar, 'change', () => this.seekbarChange());
+    scope.listen(document, 'fullscreenchange', () => {
+      const { device } = this.options;
+      void (document.fullscreenElement ? device.unlockOrientation() : device.lockPortrait()).catch(() => undefined);
+    });
+    const onTime = this.options.onTimeUpdate;
+    if (onTime) scope.listen(el.player, 'timeupdate', () => onTime(el.player.currentTime));
+  }
+
+  /** Sets the player up, in this order: volume, time text, readiness poll, taps, watermark, fade, track, full screen, progress. */
+  videoPlayer(): void {
+    const { scope, el } = this;
+    const video = el.player;
+
+    el.volumeControl.value = el.volumeControl.max || '1';
+    this.adjustVolume(Number(el.volumeControl.value));
+
+    scope.listen(video, 'loadeddata', () => this.writeTime());
+
+    const stopPoll = scope.interval(() => {
+      if (!(video.duration > 0)) return;
+      video.style.pointerEvents = 'auto';
+      stopPoll();
+    }, READY_POLL_MS);
+
+    scope.listen(video, 'click', () => this.toggle());
+    scope.listen(el.playpause, 'click', () => this.toggle());
+    scope.listen(video, 'keydown', (e) => this.keyToggle(e as KeyboardEvent));
+    // The icon follows the video when something other than a tap pauses it (the app going to the background).
+    scope.listen(video, 'pause', () => {
+      if (!video.ended) this.setIcon('play');
+    });
+    scope.listen(video, 'play', () => this.setIcon('pause'));
+
+    this.placeWatermark();
+    scope.interval(() => this.placeWatermark(), WATERMARK_MS);
+    if (typeof ResizeObserver !== 'undefined') {
+      const resized = new ResizeObserver(() => this.placeWatermark(this.watermarkPosition));
+      resized.observe(el.playerContainer);
+      scope.add(() => resized.disconnect());
+    }
+
+    scope.listen(el.playerContainer, 'mousemove', () => this.pointerMoved());
+    scope.listen(el.playerContainer, 'focusin', () => this.pointerMoved());
+
+    scope.listen(el.progressholder, 'click', (e) => this.trackTapped(e as MouseEvent));
+    scope.listen(el.fullscreen, 'click', () => void this.toggleFullscreen());
+
+    scope.interval(() => this.progressUpdate(), PROGRESS_MS);
+  }
+
+  /** Starts playing at once, as the page does when it has loaded. */
+  start(): void {
+    this.el.playerContainer.classList.add('no-cursor');
+    this.setIcon('pause');
+    this.playVideo();
+  }
+
+  /** A tap on the video or on the play/pause icon. */
+  toggle(): void {
+    if (this.released) return;
+    const video = this.el.player;
+    if (video.paused) {
+      this.el.playerContainer.classList.add('no-cursor');
+      this.setIcon('pause');
+      this.playVideo();
+    } else {
+      this.el.playerContainer.classList.remove('no-cursor');
+      this.setIcon('play');
+      video.pause();
+    }
+  }
+
+  pause(): void {
+    this.el.player.pause();
+  }
+
+  /** The volume slider moved: the video follows, and the icons show whether it is silent. */
+  adjustVolume(value: number): void {
+    const volume = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 1));
+    this.el.player.volume = volume;
+    const shown = volumeIcon(volume);
+    this.el.volumeup.hidden = shown !== 'volumeup';
+    this.el.volumedown.hidden = shown !== 'volumedown';
+  }
+
+  /** The seek bar moved: the position follows, as that share of the duration. */
+  seekbarChange(): void {
+    const video = this.el.player;
+    if (!knownDuration(video.duration)) return;
+    video.currentTime = seekbarTime(Number(this.el.seekbar.value), video.duration);
+  }
+
+  /** Played part, seek bar and time text; at the end the repeat icon and the bar. */
+  progressUpdate(): void {
+    const { el } = this;
+    const video = el.player;
+    if (knownDuration(video.duration)) {
+      const width = `${playedPercent(video.currentTime, video.duration)}%`;
+      if (el.progress.style.width !== width) el.progress.style.width = width;
+      const value = String(Math.round(playedPercent(video.currentTime, video.duration)));
+      if (el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
+    }
+    this.writeTime();
+    if (video.ended) {
+      this.setIcon('repeat');
+      this.showControls();
+    }
+  }
+
+  /** Moves the watermark to the given position, or to one drawn at random. */
+  placeWatermark(position = drawPosition((this.options.random ?? Math.random)())): void {
+    const { el } = this;
+    this.watermarkPosition = position;
+    const box = el.playerContainer.getBoundingClientRect();
+    const size = { width: box.width, height: box.height };
+    const picture = pictureArea(size, { width: el.player.videoWidth, height: el.player.videoHeight });
+    const mark = { width: el.overlay1.offsetWidth, height: el.overlay1.offsetHeight };
+    const { top, right } = watermarkOffsets(position, size, picture, mark);
+    el.overlay1.style.top = `${top}px`;
+    el.overlay1.style.right = `${right}px`;
+    el.overlay1.dataset.position = String(position);
+  }
+
+  /** Empties the video's source: playback stops and the download ends. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const video = this.el.player;
+    try {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    } catch {
+      // a video that never loaded has nothing to release
+    }
+  }
+
+  dispose(): void {
+    this.scope.dispose();
+  }
+
+  private playVideo(): void {
+    try {
+      void Promise.resolve(this.el.player.play()).catch(() => this.refused());
+    } catch {
+      this.refused();
+    }
+  }
+
+  /** The video would not play (no source left, or the browser refused): the icon says so. */
+  private refused(): void {
+    if (this.released || !this.el.player.paused) return;
+    this.el.playerContainer.classList.remove('no-cursor');
+    this.setIcon(this.el.player.ended ? 'repeat' : 'play');
+  }
+
+  private keyToggle(e: KeyboardEvent): void {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    this.toggle();
+  }
+
+  private pointerMoved(): void {
+    const video = this.el.player;
+    this.showControls();
+    if (!video.paused) return;
+    this.cancelFade = this.scope.timeout(() => this.fade(), FADE_DELAY_MS);
+  }
+
+  private showControls(): void {
+    this.el.controls.classList.remove('faded');
+    this.el.playerContainer.classList.remove('no-cursor');
+    this.cancelFade?.();
+    this.cancelFade = null;
+  }
+
+  private fade(): void {
+    this.cancelFade = null;
+    // A keyboard user working the controls keeps them.
+    if (matchesFocusVisible(this.el.controls)) return;
+    this.el.controls.classList.add('faded');
+    this.el.playerContainer.classList.add('no-cursor');
+  }
+
+  private trackTapped(e: MouseEvent): void {
+    const video = this.el.player;
+    if (!knownDuration(video.duration)) return;
+    const track = this.el.progressholder.getBoundingClientRect();
+    video.currentTime = trackSeekTime(e.clientX, track.left, track.width, video.duration);
+    this.progressUpdate();
+  }
+
+  private async toggleFullscreen(): Promise<void> {
+    const { playerContainer, player } = this.el;
+    try {
+      if (document.fullscreenElement) await document.exitFullscreen();
+      // The whole player goes to full screen, so the watermark and the controls stay over the picture.
+      else if (playerContainer.requestFullscreen) await playerContainer.requestFullscreen();
+      else (player as HTMLVideoElement & { webkitEnterFullscreen?: () => void }).webkitEnterFullscreen?.();
+    } catch {
+      // full screen refused: the player stays as it is
+    }
+  }
+
+  private setIcon(icon: PlayIcon): void {
+    const button = this.el.playpause;
+    if (button.dataset.icon === icon) return;
+    button.dataset.icon = icon;
+    button.setAttribute('aria-label', ICON_LABELS[icon]);
+    button.querySelector('fa-icon')?.setAttribute('name', icon === 'repeat' ? 'rotate-right' : icon);
+  }
+
+  private writeTime(): void {
+    const video = this.el.player;
+    const text = timeText(video.currentTime, video.duration);
+    if (this.el.progresstime.textContent !== text) this.el.progresstime.textContent = text;
+  }
+}
+
+function matchesFocusVisible(within: Element): boolean {
+  try {
+    return within.querySelector(':focus-visible') !== null;
+  } catch {
+    return false;
+  }
+}

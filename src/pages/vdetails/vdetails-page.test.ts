@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LectureRecord } from '../../providers/records';
+import { installFakeVideo, type FakeVideos } from '../../testing/fake-video';
+import { destroy, openPage } from '../../testing/mount';
+import { settle, signedInServices, type TestServices } from '../../testing/services';
+import type { VdetailsPage } from './vdetails-page';
+import './vdetails-page';
+
+const lecture = (l_id: number, l_title: string, l_type: string, l_cost: string, l_length = '0h,45m,10s'): LectureRecord => ({
+  l_id,
+  l_course_id: 12,
+  l_title,
+  l_type,
+  l_url: `http://academy.test/media/lectures/${l_id}`,
+  l_length,
+  l_cost,
+});
+
+const LECTURES = [
+  lecture(7, 'Welcome', 'Video', 'free', '0h,3m,5s'),
+  lecture(8, 'What a limit is', 'Video', 'free'),
+  lecture(9, 'Worked examples', 'Pdf', 'free', '0h,0m,0s'),
+  lecture(10, 'Continuity', 'Video', 'paid', '1h,05m,00s'),
+  lecture(11, 'Rules', 'Video', 'Free'),
+];
+
+const params = (enrolled: boolean, index = 0) => ({
+  url: LECTURES[index]!.l_url,
+  filename: LECTURES[index]!.l_title,
+  index,
+  lectures: LECTURES,
+  lid: LECTURES[index]!.l_id,
+  cid: 12,
+  cost: LECTURES[index]!.l_cost,
+  enrolled,
+});
+
+let s: TestServices;
+let videos: FakeVideos;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  videos = installFakeVideo();
+  s = await signedInServices('ann@ostrin.test', 'k-1');
+  await s.platform.store.set('user_id', 42);
+  s.platform.web.setItem('uuid', 'OST000042');
+});
+
+afterEach(() => {
+  videos.restore();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function open(enrolled = false, index = 0) {
+  const page = await openPage('page-vdetails', params(enrolled, index));
+  await page.updateComplete;
+  return page;
+}
+
+const $ = <T extends Element = HTMLElement>(page: VdetailsPage, selector: string) => page.querySelector<T>(selector)!;
+const video = (page: VdetailsPage) => $<HTMLVideoElement>(page, '#player');
+const tap = (el: Element, init: MouseEventInit = {}) => {
+  el.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, ...init }));
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, ...init }));
+};
+const slide = (input: HTMLInputElement, value: string) => {
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+};
+const tick = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+};
+
+describe('the player', () => {
+  it('starts at once without platform controls; the time text waits for the duration, then follows the position', async () => {
+    const page = await open();
+    const v = video(page);
+    expect(page.querySelector('ion-title')?.textContent).toBe('Video');
+    expect(v.controls).toBe(false);
+    expect([v.getAttribute('poster'), v.hasAttribute('playsinline'), v.getAttribute('controlslist')]).toEqual([
+      'assets/thumbnail.png',
+      true,
+      'nodownload',
+    ]);
+    expect(v.paused).toBe(false);
+    expect($(page, '#playpause').getAttribute('aria-label')).toBe('Pause');
+    expect($(page, '#progresstime').textContent).toBe('loading...');
+    expect($<HTMLInputElement>(page, '#volumeControl').value).toBe('1');
+    expect(s.platform.analytics.views).toEqual(['Video Detail Page']);
+
+    videos.load(v, 3725);
+    expect($(page, '#progresstime').textContent).toBe('0:00 / 62:05');
+    videos.playTo(v, 5);
+    await tick(100);
+    expect($(page, '#progresstime').textContent).toBe('0:05 / 62:05');
+    expect($(page, '#progress').style.width).toMatch(/^0\.13/);
+  });
+
+  it('a tap on the icon or on the video toggles playback, and the icon follows', async () => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 60);
+    await tick(100);
+    expect(v.style.pointerEvents).toBe('auto');
+    tap($(page, '#playpause'));
+    expect([v.paused, $(page, '#playpause').dataset.icon]).toEqual([true, 'play']);
+    tap(v);
+    expect([v.paused, $(page, '#playpause').dataset.icon]).toEqual([false, 'pause']);
+  });
+
+  it('a tap that starts playback lets the bar fade 7 s later; a tap that pauses leaves it up', async () => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 60);
+    const controls = $(page, '#controls');
+    tap($(page, '#playpause'));
+    await tick(60_000);
+    expect(controls.classList.contains('faded')).toBe(false);
+    tap($(page, '#playpause'));
+    expect(v.paused).toBe(false);
+    await tick(6_999);
+    expect(controls.classList.contains('faded')).toBe(false);
+    await tick(1);
+    expect(controls.classList.contains('faded')).toBe(true);
+    $(page, '#playerContainer').dispatchEvent(new MouseEvent('mousemove', { bubbles: true }));
+    expect(controls.classList.contains('faded')).toBe(false);
+  });
+
+  it.each([
+    ['its left edge', 40, 0],
+    ['its middle', 190, 50],
+    ['its right edge', 340, 100],
+  ])('a tap at %s of the track seeks there', async (_at, x, position) => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 100);
+    vi.spyOn($(page, '#progressholder'), 'getBoundingClientRect').mockReturnValue(new DOMRect(40, 700, 300, 44));
+    tap($(page, '#progressholder'), { clientX: x });
+    expect(v.currentTime).toBeCloseTo(position);
+    expect($(page, '#progress').style.width).toBe(`${position}%`);
+  });
+
+  it('the seek bar at 50 seeks to half the duration', async () => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 3725);
+    slide($(page, '#seekbar'), '50');
+    expect(v.currentTime).toBe(1862.5);
+  });
+
+  it.each([
+    ['0', 0, true],
+    ['0.05', 0.05, false],
+    ['1', 1, false],
+  ])('the volume slider at %s sets the volume and shows the matching icon', async (value, volume, silent) => {
+    const page = await open();
+    slide($(page, '#volumeControl'), '0.5');
+    slide($(page, '#volumeControl'), value);
+    expect(video(page).volume).toBe(volume);
+    expect([$(page, '#volumedown').hidden, $(page, '#volumeup').hidden]).toEqual([!silent, silent]);
+  });
+
+  it('at the end the repeat icon shows with the bar, and a tap plays again from the start', async () => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 10);
+    tap($(page, '#playpause'));
+    tap($(page, '#playpause'));
+    await tick(7_000);
+    expect($(page, '#controls').classList.contains('faded')).toBe(true);
+    videos.playTo(v, 10);
+    await tick(100);
+    expect($(page, '#playpause').dataset.icon).toBe('repeat');
+    expect($(page, '#controls').classList.contains('faded')).toBe(false);
+    tap($(page, '#playpause'));
+    expect([v.paused, v.currentTime]).toEqual([false, 0]);
+  });
+
+  it("shows the student's id and moves it every 20 s", async () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const page = await open();
+    const mark = $(page, '.overlay1');
+    expect(mark.textContent?.trim()).toBe('OST000042');
+    expect(mark.dataset.position).toBe('6');
+    random.mockReturnValue(0.99);
+    await tick(19_999);
+    expect(mark.dataset.position).toBe('6');
+    await tick(1);
+    expect(mark.dataset.position).toBe('12');
+  });
+
+  it('sending the app to the background pauses the video; coming back does not resume it', async () => {
+    const page = await open();
+    s.platform.device.pause();
+    expect(video(page).paused).toBe(true);
+    expect($(page, '#playpause').dataset.icon).toBe('play');
+    await tick(1_000);
+    expect(video(page).paused).toBe(true);
+  });
+
+  it('closing the page ends its timers and listeners and empties the source', async () => {
+    const before = vi.getTimerCount();
+    const page = await open();
+    const v = video(page);
+    $(page, '#playerContainer').dispatchEvent(new MouseEvent('mousemove', { bubbles: true }));
+    expect(vi.getTimerCount()).toBeGreaterThan(before);
+    destroy(page);
+    expect(vi.getTimerCount()).toBe(before);
+    expect([v.paused, v.hasAttribute('src'), videos.of(v).loads]).toEqual([true, false, 1]);
+    expect(s.platform.device.pauseListenerCount()).toBe(0);
+    expect(s.platform.network.listenerCount()).toBe(0);
+  });
+
+  it('offline the offline view replaces the player and the video stops; back online the player returns without playing', async () => {
+    const page = await open();
+    const first = video(page);
+    s.platform.network.goOffline();
+    await page.updateComplete;
+    expect(page.querySelector('offline-view')).not.toBeNull();
+    expect(page.querySelector('#player')).toBeNull();
+    expect([first.paused, first.hasAttribute('src')]).toEqual([true, false]);
+
+    s.platform.network.goOnline();
+    await settle();
+    await page.updateComplete;
+    const again = video(page);
+    expect(again).not.toBe(first);
+    expect(again.paused).toBe(true);
+    expect(s.platform.analytics.views).toEqual(['Video Detail Page', 'Video Detail Page']);
+    tap($(page, '#playpause'));
+    expect(again.paused).toBe(false);
+  });
+});
+
+describe('related lectures', () => {
+  const buttons = (page: VdetailsPage) =>
+    [...page.querySelectorAll('.lecture-row')].map((row) => row.querySelector('ion-button')?.textContent?.trim() ?? null);
+
+  it.each([false, true])('only the other lectures that are exactly "free" have a button (enrolled: %s)', async (enrolled) => {
+    const page = await open(enrolled);
+    expect(buttons(page)).toEqual([null, 'Play', 'Read', null, null]);
+    expect($(page, '.vdetails-title').textContent).toBe('Welcome');
+    expect([...page.querySelectorAll('.lecture-type')].map((p) => p.textContent?.trim())).toEqual([
+      'Video - 3mins',
+      'Video - 45mins',
+      'Pdf',
+      'Video - 1hrs05mins',
+      'Video - 45mins',
+    ]);
+  });
+
+  it('"Play" pauses this video and opens the lecture in a new video page on top', async () => {
+    const page = await open(true);
+    page.querySelectorAll<HTMLElement>('.lecture-row ion-button')[0]!.click();
+    expect(video(page).paused).toBe(true);
+    expect(s.contentNav.top).toEqual({
+      page: 'page-vdetails',
+      params: { ...params(true, 1), cost: 'free' },
+    });
+  });
+
+  it('"Read" fetches the PDF with an indicator that also closes on a page change, and opens it', async () => {
+    const page = await open();
+    page.querySelectorAll<HTMLElement>('.lecture-row ion-button')[1]!.click();
+    await settle();
+    expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['navigation', true]]);
+    expect(s.platform.fileOpener.opened).toEqual([{ root: 'data', path: 'files/Worked examples_129.pdf', mimeType: 'application/pdf' }]);
+  });
+
+  it('a title holding "_" shows only its part before it', async () => {
+    const page = await openPage('page-vdetails', { ...params(false), filename: 'Limits_and more' });
+    expect($(page, '.vdetails-title').textContent).toBe('Limits');
+  });
+});
+
+describe('watch time when enrolled', () => {
+  it('a student who is not enrolled is not metered and sees no label', async () => {
+    const page = await open(false);
+    videos.load(video(page), 60);
+    videos.playTo(video(page), 1);
+    await tick(1_000);
+    expect(page.querySelector('#timeleft')).toBeNull();
+    expect(s.fakeApi.callsOf('timeupdate')).toHaveLength(0);
+  });
+
+  it('the stored record shows at once; each whole second is reported and the answer shown and stored', async () => {
+    await s.platform.store.set('Welcome_127_sync', { id: 'x', key: 'y', sid: 42, lid: 7, cid: 12, duration: '0:10:0', seconds: 0 });
+    s.fakeApi.answer('timeupdate', { duration: '0:9:59' });
+    const page = await open(true);
+    expect($(page, '#timeleft').textContent).toBe('Time Left:- 0:10:0');
+    const v = video(page);
+    videos.load(v, 60);
+    videos.playTo(v, 0.4);
+    videos.playTo(v, 0.8);
+    videos.playTo(v, 1.1);
+    await settle();
+    await page.updateComplete;
+    expect(s.fakeApi.callsOf('timeupdate').map((c) => c.args)).toEqual([
+      ['ann@ostrin.test', 'k-1', 42, 7, 12],
+      ['ann@ostrin.test', 'k-1', 42, 7, 12],
+    ]);
+    expect($(page, '#timeleft').textContent).toBe('Time Left:- 0:9:59');
+    await s.platform.store.settled();
+    expect(s.platform.store.peek('Welcome_127_sync')).toMatchObject({ id: 'ann@ostrin.test', duration: '0:9:59', seconds: 0 });
+  });
+
+  it('"0:0:0" stops the lecture: the source is emptied, "Time Over:- 0:0:0" shows and play does nothing', async () => {
+    s.fakeApi.answer('timeupdate', { duration: '0:0:0' });
+    const page = await open(true);
+    const v = video(page);
+    videos.load(v, 60);
+    videos.playTo(v, 1);
+    await settle();
+    await page.updateComplete;
+    expect($(page, '#timeleft').textContent).toBe('Time Over:- 0:0:0');
+    expect([v.paused, v.hasAttribute('src')]).toEqual([true, false]);
+    tap($(page, '#playpause'));
+    await settle();
+    expect(v.paused).toBe(true);
+    expect($(page, '#playpause').dataset.icon).toBe('play');
+  });
+
+  it('a stored "0:0:0" stops the video when it arrives; playback had started without waiting for it', async () => {
+    await s.platform.store.set('Welcome_127_sync', { duration: '0:0:0' });
+    const page = await mountWithoutSettling();
+    const v = video(page);
+    expect(v.paused).toBe(false);
+    await settle();
+    await page.updateComplete;
+    expect([v.paused, v.hasAttribute('src'), $(page, '#timeleft').textContent]).toEqual([true, false, 'Time Over:- 0:0:0']);
+  });
+});
+
+/** Mounts the page and lets only the connection check run, so the stored record is still on its way. */
+async function mountWithoutSettling(): Promise<VdetailsPage> {
+  const el = document.createElement('page-vdetails');
+  el.navParams = params(true);
+  document.body.append(el);
+  for (let i = 0; i < 20 && !el.querySelector('#player'); i++) await Promise.resolve();
+  await el.updateComplete;
+  return el;
+}
