@@ -12,6 +12,7 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   'page-notification': () => import('../pages/notification/notification-page'),
   'page-feedback': () => import('../pages/feedback/feedback-page'),
   'page-vdetails': () => import('../pages/vdetails/vdetails-page'),
+  'page-cdetails': () => import('../pages/cdetails/cdetails-page'),
 };
 
 /** The selector a reference stands for: a selector, or one of the navigation names. */

@@ -1,6 +1,7 @@
 import { LitElement, css, svg } from 'lit';
 import { faQuora } from '@fortawesome/free-brands-svg-icons/faQuora';
 import { faStar as faStarOutline } from '@fortawesome/free-regular-svg-icons/faStar';
+import { faStarHalfStroke } from '@fortawesome/free-regular-svg-icons/faStarHalfStroke';
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
 import { faBell } from '@fortawesome/free-solid-svg-icons/faBell';
@@ -52,6 +53,7 @@ const GLYPHS: Record<string, IconDefinition> = {
   expand: faExpand,
   'volume-up': faVolumeHigh,
   'volume-down': faVolumeXmark,
+  'star-half-o': faStarHalfStroke,
 };
 
 /** A glyph by name, drawn as inline SVG in the current text colour. */

@@ -360,7 +360,7 @@ export class FakeOpener implements Opener {
 // ---------------------------------------------------------------------------------------------
 // File system
 
-export type FileOperation = 'list' | 'exists' | 'copyFrom' | 'writeText' | 'remove' | 'uri';
+export type FileOperation = 'list' | 'exists' | 'copyFrom' | 'writeText' | 'remove' | 'rename' | 'uri';
 
 function clean(path: string): string {
   return path.split('/').filter((part) => part !== '' && part !== '.').join('/');
@@ -385,6 +385,10 @@ export class FakeFileSystem implements FileSystem {
   private readonly files: Record<StorageRoot, Map<string, string>> = { data: new Map(), cache: new Map() };
   private readonly folders: Record<StorageRoot, Set<string>> = { data: new Set(['']), cache: new Set(['']) };
   private readonly failures: { op: FileOperation; error: unknown }[] = [];
+  /** What the permission check answers (as on a phone that has not granted it yet). */
+  permitted = false;
+  /** Permission checks and requests, oldest first. */
+  readonly permissionCalls: ('check' | 'request')[] = [];
 
   /** Makes the next operation of that kind reject. */
   failNext(op: FileOperation, error?: unknown): void {
@@ -447,9 +451,31 @@ export class FakeFileSystem implements FileSystem {
     if (!this.files[root].delete(name)) throw new Error(`File does not exist: ${name}`);
   }
 
+  async rename(root: StorageRoot, from: string, to: string): Promise<void> {
+    await this.begin('rename');
+    const source = clean(from);
+    const target = clean(to);
+    const text = this.files[root].get(source);
+    if (text === undefined) throw new Error(`File does not exist: ${source}`);
+    if (this.files[root].has(target)) throw new Error(`File exists: ${target}`);
+    this.files[root].delete(source);
+    this.seed(root, target, text);
+  }
+
   async uri(root: StorageRoot, path: string): Promise<string> {
     await this.begin('uri');
     return `fake://${root}/${clean(path)}`;
+  }
+
+  async storagePermitted(): Promise<boolean> {
+    this.permissionCalls.push('check');
+    await later();
+    return this.permitted;
+  }
+
+  async requestStoragePermission(): Promise<void> {
+    this.permissionCalls.push('request');
+    await later();
   }
 
   private listNow(root: StorageRoot, path: string): FileEntry[] | undefined {
@@ -510,7 +536,10 @@ export class FakeFileTransfer implements FileTransfer {
   uploadResult: UploadResult = { status: 200, body: '{}' };
   /** Texts that downloads of these addresses write (others write "downloaded from <url>"). */
   readonly served = new Map<string, string>();
+  /** Progress reports each download makes before it completes, as [bytes, total]. */
+  progressSteps: [number, number | null][] = [];
   private readonly downloadFailure = new NextFailure();
+  private cutOff = false;
   private readonly uploadFailure = new NextFailure();
 
   /** Downloads write into this file system when one is given. */
@@ -521,16 +550,33 @@ export class FakeFileTransfer implements FileTransfer {
     this.downloadFailure.arm(error);
   }
 
+  /** Makes the next download write half of its file, then reject, as a dropped connection does. */
+  cutOffNext(): void {
+    this.cutOff = true;
+  }
+
   /** Makes the next upload reject. */
   failUpload(error: unknown = new Error('upload failed')): void {
     this.uploadFailure.arm(error);
   }
 
-  async download(url: string, root: StorageRoot, path: string): Promise<void> {
+  async download(
+    url: string,
+    root: StorageRoot,
+    path: string,
+    onProgress?: (progress: { bytes: number; total: number | null }) => void,
+  ): Promise<void> {
     this.downloads.push({ url, root, path });
     await later();
     this.downloadFailure.spring();
-    if (this.files) this.files.seed(root, path, this.served.get(url) ?? `downloaded from ${url}`);
+    const text = this.served.get(url) ?? `downloaded from ${url}`;
+    if (this.cutOff) {
+      this.cutOff = false;
+      this.files?.seed(root, path, text.slice(0, Math.floor(text.length / 2)));
+      throw new Error('connection lost');
+    }
+    for (const [bytes, total] of this.progressSteps) onProgress?.({ bytes, total });
+    this.files?.seed(root, path, text);
   }
 
   async upload(request: UploadRequest): Promise<UploadResult> {

@@ -2,13 +2,13 @@ import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer as FileTransferPlugin, type FileTransferError } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileOpener, FileSystem, FileTransfer, StorageRoot, UploadResult } from './types';
+import type { FileOpener, FileSystem, FileTransfer, StorageRoot, TransferProgress, UploadResult } from './types';
 
 export type FilesystemLike = Pick<
   FilesystemPlugin,
-  'readdir' | 'stat' | 'copy' | 'writeFile' | 'readFile' | 'deleteFile' | 'getUri' | 'mkdir'
+  'readdir' | 'stat' | 'copy' | 'writeFile' | 'readFile' | 'deleteFile' | 'getUri' | 'mkdir' | 'rename' | 'checkPermissions' | 'requestPermissions'
 >;
-type TransferLike = Pick<typeof FileTransferPlugin, 'downloadFile' | 'uploadFile'>;
+type TransferLike = Pick<typeof FileTransferPlugin, 'downloadFile' | 'uploadFile' | 'addListener'>;
 type FileOpenerLike = Pick<typeof FileOpenerPlugin, 'open'>;
 
 export interface FileDeps {
@@ -96,10 +96,48 @@ export function createFileSystem(deps: FileDeps = {}): FileSystem {
     async remove(root, path) {
       await fs.deleteFile({ path, directory: directoryOf(root) });
     },
+    async rename(root, from, to) {
+      await fs.rename({ from, to, directory: directoryOf(root), toDirectory: directoryOf(root) });
+    },
     async uri(root, path) {
       return (await fs.getUri({ path, directory: directoryOf(root) })).uri;
     },
+    async storagePermitted() {
+      if (!native()) return false;
+      try {
+        return (await fs.checkPermissions()).publicStorage === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    async requestStoragePermission() {
+      if (!native()) return;
+      try {
+        await fs.requestPermissions();
+      } catch {
+        // a refusal is the student's answer; nothing depends on it
+      }
+    },
   };
+}
+
+/** The body of a response, reporting the bytes read so far against the announced length. */
+async function readWithProgress(response: Response, onProgress: (progress: TransferProgress) => void): Promise<Blob> {
+  const announced = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    bytes += value.byteLength;
+    onProgress({ bytes, total });
+  }
+  return new Blob(chunks, { type });
 }
 
 export interface TransferDeps extends FileDeps {
@@ -127,16 +165,30 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
   const send = (input: string, init?: RequestInit) => (deps.fetch ?? fetch)(input, init);
   const transfer = () => deps.transfer ?? FileTransferPlugin;
   return {
-    async download(url, root, path) {
+    async download(url, root, path, onProgress) {
       await makeParent(fs, root, path);
       if (native()) {
         const { uri } = await fs.getUri({ path, directory: directoryOf(root) });
-        await transfer().downloadFile({ url, path: uri });
+        const listening = onProgress
+          ? transfer()
+              .addListener('progress', (status) => {
+                if (status.type !== 'download' || status.url !== url) return;
+                onProgress({ bytes: status.bytes, total: status.lengthComputable && status.contentLength > 0 ? status.contentLength : null });
+              })
+              .catch(() => null)
+          : Promise.resolve(null);
+        try {
+          await listening;
+          await transfer().downloadFile({ url, path: uri, progress: onProgress !== undefined });
+        } finally {
+          void listening.then((handle) => handle?.remove()).catch(() => undefined);
+        }
         return;
       }
       const response = await send(url);
       if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-      await fs.writeFile({ path, data: await response.blob(), directory: directoryOf(root), recursive: true });
+      const data = onProgress ? await readWithProgress(response, onProgress) : await response.blob();
+      await fs.writeFile({ path, data, directory: directoryOf(root), recursive: true });
     },
     async upload(request): Promise<UploadResult> {
       if (native()) {

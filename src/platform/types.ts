@@ -82,8 +82,14 @@ export interface FileSystem {
   /** Writes text, replacing what was there; missing folders are made. */
   writeText(root: StorageRoot, path: string, text: string): Promise<void>;
   remove(root: StorageRoot, path: string): Promise<void>;
+  /** Moves a file to another name in the same root, replacing nothing: the target must be absent. */
+  rename(root: StorageRoot, from: string, to: string): Promise<void>;
   /** Device address of a file, for transfer and opener. */
   uri(root: StorageRoot, path: string): Promise<string>;
+  /** Whether the app may write external storage; false outside the phone or when the check fails. */
+  storagePermitted(): Promise<boolean>;
+  /** Asks for the permissions to read and to write external storage; the answer is not reported. */
+  requestStoragePermission(): Promise<void>;
 }
 
 export interface UploadRequest {
@@ -103,9 +109,15 @@ export interface UploadResult {
   body: string;
 }
 
+/** How far a fetch has come: bytes so far and, when the transfer knows it, the whole length. */
+export interface TransferProgress {
+  bytes: number;
+  total: number | null;
+}
+
 export interface FileTransfer {
-  /** Fetches an address into a file (missing folders are made). */
-  download(url: string, root: StorageRoot, path: string): Promise<void>;
+  /** Fetches an address into a file (missing folders are made); reports progress where it can. */
+  download(url: string, root: StorageRoot, path: string, onProgress?: (progress: TransferProgress) => void): Promise<void>;
   /** Multipart upload, sent whole. */
   upload(request: UploadRequest): Promise<UploadResult>;
 }

@@ -10,6 +10,8 @@ export interface LoadingHandle {
   readonly variant: LoadingVariant;
   /** Closes the indicator; closing twice, or before it showed, is harmless. */
   dismiss(): void;
+  /** Replaces the indicator's text (e.g. with a fetch's progress); after closing it does nothing. */
+  update?(message: string): void;
 }
 
 export interface AlertButton {

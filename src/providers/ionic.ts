@@ -12,6 +12,7 @@ export const LOADING_GRACE_MS = 150;
 class GracedLoading implements LoadingHandle {
   private element: HTMLIonLoadingElement | null = null;
   private closed = false;
+  private message = LOADING_TEXT;
   private readonly grace: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -30,11 +31,17 @@ class GracedLoading implements LoadingHandle {
     void this.element?.dismiss().catch(() => undefined);
   }
 
+  update(message: string): void {
+    if (this.closed) return;
+    this.message = message;
+    if (this.element) this.element.message = message;
+  }
+
   private async present(): Promise<void> {
     const { loadingController } = await overlays();
     if (this.closed) return;
     const element = await loadingController.create({
-      message: LOADING_TEXT,
+      message: this.message,
       backdropDismiss: this.variant === 'backdrop',
       duration: this.variant === 'timed' ? 2000 - LOADING_GRACE_MS : 0,
     });

@@ -2,6 +2,8 @@ import type { AlertOptions, Dialogs, LoadingHandle, LoadingVariant, Popovers } f
 
 export interface FakeLoading extends LoadingHandle {
   dismissed: boolean;
+  /** Texts the indicator showed after its first, oldest first. */
+  messages: string[];
 }
 
 export interface FakeAlert extends AlertOptions {
@@ -17,8 +19,12 @@ export class FakeDialogs implements Dialogs {
     const loading: FakeLoading = {
       variant,
       dismissed: false,
+      messages: [],
       dismiss() {
         loading.dismissed = true;
+      },
+      update(message: string) {
+        if (!loading.dismissed) loading.messages.push(message);
       },
     };
     this.loadings.push(loading);
