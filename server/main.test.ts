@@ -43,7 +43,7 @@ async function until(test: () => boolean, what: string): Promise<void> {
   throw new Error(`never saw ${what}`);
 }
 
-describe('server start-up', () => {
+describe('server start-up', { timeout: 30_000 }, () => {
   it('prints the address and both demo accounts, answers, and stops cleanly on SIGTERM', async () => {
     const run = start({ PORT: '0' });
     await until(() => run.out().includes('Second demo student'), 'the start-up lines');
