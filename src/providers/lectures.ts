@@ -1,7 +1,7 @@
 import { isRegistered } from '../app/registry';
 import { webAddress } from '../platform/addresses';
 import type { Platform, StorageRoot, TransferProgress } from '../platform/types';
-import { ALERT_TITLE, LOADING_TEXT, showAlert, type Dialogs } from './dialogs';
+import { ALERT_TITLE, LOADING_TEXT, showAlert, type Dialogs, type LoadingVariant } from './dialogs';
 import { downloadPath, lectureFileName } from './downloads';
 import type { NavParams } from './nav';
 import { looseEquals, type FacultyRecord, type Id, type LectureRecord } from './records';
@@ -116,9 +116,10 @@ const fetching = new Set<string>();
  * The lecture PDF opening: a PDF already in the downloads folder opens at once (a failure to open
  * is ignored); otherwise it is fetched under a temporary name with the waiting indicator up, renamed
  * when complete and opened, the indicator closing once the opener has answered. A failed fetch
- * leaves no file and tells the student. Only http and https addresses are fetched.
+ * leaves no file and tells the student. Only http and https addresses are fetched. The video page's
+ * indicator is the one that also closes on a page change.
  */
-export async function checkfile(svc: PdfServices, url: string, fileName: string): Promise<PdfOutcome> {
+export async function checkfile(svc: PdfServices, url: string, fileName: string, variant: LoadingVariant = 'plain'): Promise<PdfOutcome> {
   const { files, fileOpener } = svc.platform;
   const root = pdfRoot(svc.platform);
   const path = pdfPath(fileName);
@@ -127,18 +128,18 @@ export async function checkfile(svc: PdfServices, url: string, fileName: string)
     await fileOpener.open(root, path, PDF_MIME).catch(() => undefined);
     return 'opened';
   }
-  return download(svc, url, fileName);
+  return download(svc, url, fileName, variant);
 }
 
 /** Fetches a lecture PDF into the downloads folder and opens it (the second half of `checkfile`). */
-export async function download(svc: PdfServices, url: string, fileName: string): Promise<PdfOutcome> {
+export async function download(svc: PdfServices, url: string, fileName: string, variant: LoadingVariant = 'plain'): Promise<PdfOutcome> {
   const { files, transfer, fileOpener } = svc.platform;
   const root = pdfRoot(svc.platform);
   const path = pdfPath(fileName);
   const key = `${root}:${path}`;
   if (fetching.has(key)) return 'busy';
   fetching.add(key);
-  const loading = svc.dialogs.showLoading('plain');
+  const loading = svc.dialogs.showLoading(variant);
   const partial = partialPath(fileName);
   try {
     const address = webAddress(url);

@@ -193,11 +193,15 @@ describe('lectures and navigation', () => {
     expect(s.platform.fileOpener.opened.map((o) => o.path)).toEqual(['files/Lecture 0_120.pdf']);
   });
 
-  it('"Play" on a video does nothing while the app has no video page', async () => {
-    s.fakeApi.answer('getDetails', answer(true, 1));
+  it('"Play" on a video opens the video page with the lecture, its position, the list, its cost and the enrolled flag', async () => {
+    const details = answer(true, 3);
+    s.fakeApi.answer('getDetails', details);
     const el = await open();
-    await tap(el, button(el, '.lecture-row ion-button'));
-    expect(s.contentNav.log).toEqual([]);
+    await tap(el, el.querySelectorAll<HTMLElement>('.lecture-row ion-button')[2]!);
+    expect(s.contentNav.top).toEqual({
+      page: 'page-vdetails',
+      params: { url: 'http://academy.test/media/l2', filename: 'Lecture 2', index: 2, lectures: details.lecture, lid: 2, cid: 12, cost: 'paid', enrolled: true },
+    });
     expect(s.platform.transfer.downloads).toEqual([]);
   });
 
