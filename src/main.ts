@@ -2,6 +2,13 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/float-elements.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/text-transformation.css';
+import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/display.css';
+import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
 import './app/app-root';
@@ -13,10 +20,20 @@ import { EventBus } from './providers/events';
 import { prefetch, resolvePage } from './app/registry';
 import { IonicDialogs, IonMenuControl, IonNavAdapter } from './providers/ionic';
 import type { Nav } from './providers/nav';
+import { prefersReducedMotion } from './providers/motion';
 import { provideServices } from './providers/services';
 
 silenceConsole();
-initialize({ hardwareBackButton: true, scrollAssist: true, scrollPadding: true, swipeBackEnabled: false });
+initialize({
+  hardwareBackButton: true,
+  scrollAssist: true,
+  scrollPadding: true,
+  swipeBackEnabled: false,
+  // Page and menu transitions are instant for those who ask the system for less motion.
+  animated: !prefersReducedMotion(),
+  // After a page change focus goes to the new page's title; going back, to what was focused there before.
+  focusManagerPriority: ['heading', 'banner', 'content'],
+});
 
 const pendingNav: Nav = {
   push: () => Promise.reject(new Error('navigation not ready')),

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { formatShifts, layoutShiftByPage, layoutShiftWatch } from './layout-shift';
 
 export const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
 
@@ -11,6 +12,14 @@ export const test = base.extend({
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
     await use(`${url}/`);
+  },
+  // Every journey prints the layout shift of each page it showed.
+  page: async ({ page }, use, testInfo) => {
+    await page.addInitScript(layoutShiftWatch);
+    await use(page);
+    const shifts = formatShifts(await layoutShiftByPage(page));
+    testInfo.annotations.push({ type: 'layout shift', description: shifts });
+    process.stdout.write(`layout shift in "${testInfo.title}": ${shifts}\n`);
   },
 });
 

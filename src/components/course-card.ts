@@ -25,12 +25,12 @@ export class CourseCard extends LitElement {
       height: 100%;
       overflow: hidden;
       border-radius: 8px;
-      background: #fff;
+      background: var(--app-surface, #fff);
       box-shadow: 0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12);
       cursor: pointer;
     }
     .card:focus-visible {
-      outline: 3px solid var(--ion-color-primary, #0b5fa5);
+      outline: 3px solid var(--app-focus, #0b5fa5);
       outline-offset: 2px;
     }
     .badge {
@@ -40,8 +40,8 @@ export class CourseCard extends LitElement {
       z-index: 1;
       padding: 3px 6px;
       border-radius: 4px;
-      background: #c62828;
-      color: #fff;
+      background: var(--app-badge, #c62828);
+      color: var(--app-badge-text, #fff);
       text-transform: uppercase;
       font-size: 11px;
       font-weight: 700;
@@ -50,7 +50,7 @@ export class CourseCard extends LitElement {
     image-loader {
       width: 100%;
       aspect-ratio: 16 / 10;
-      background: #f1f3f5;
+      background: var(--app-placeholder, #e9ecef);
     }
     .body {
       padding: 8px 10px 10px;
@@ -65,7 +65,7 @@ export class CourseCard extends LitElement {
       line-height: 1.25em;
       font-size: 14px;
       font-weight: 600;
-      color: #222;
+      color: var(--app-text, #222);
     }
     star-row {
       margin-top: 6px;

@@ -31,7 +31,7 @@ export class ImageLoader extends LitElement {
     }
     .stand-in {
       object-fit: contain;
-      background: #f1f3f5;
+      background: var(--app-placeholder, #e9ecef);
     }
   `;
 

@@ -9,7 +9,7 @@ export class OfflineView extends LitElement {
       display: flex;
       align-items: center;
       justify-content: center;
-      background: #fff;
+      background: var(--app-surface, #fff);
     }
     img {
       width: 55%;
@@ -23,8 +23,8 @@ export class OfflineView extends LitElement {
       right: 0;
       bottom: 0;
       padding: 12px 16px;
-      background: #222;
-      color: #fff;
+      background: var(--app-status-bar, #222);
+      color: var(--app-status-text, #fff);
       text-align: center;
       font-size: 15px;
     }

@@ -22,7 +22,7 @@ export class StarRow extends LitElement {
       display: flex;
       width: 85px;
       height: 17px;
-      color: #f5a623;
+      color: var(--app-star, #b26a00);
     }
     fa-icon {
       width: 17px;

@@ -38,7 +38,10 @@ export class AppPage extends LitElement {
     super.connectedCallback();
     if (this.created) return;
     this.created = true;
-    this.scope.listen(this, 'ionViewWillEnter', () => this.pageEntered());
+    this.scope.listen(this, 'ionViewWillEnter', () => {
+      markTitle(this);
+      this.pageEntered();
+    });
     this.pageCreated();
   }
 
@@ -52,4 +55,13 @@ export class AppPage extends LitElement {
 
   /** Each time the page becomes the visible page. */
   protected pageEntered(): void {}
+}
+
+/** The page's title is its main heading, where the framework moves focus after a page change. */
+function markTitle(page: HTMLElement): void {
+  for (const title of page.querySelectorAll(':scope > ion-header ion-title')) {
+    if (title.hasAttribute('role')) continue;
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '1');
+  }
 }

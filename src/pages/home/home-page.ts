@@ -209,7 +209,7 @@ export class HomePage extends AppPage {
 
   override render() {
     return html`<ion-header>
-        <ion-toolbar color="primary">
+        <ion-toolbar>
           <ion-buttons slot="start">
             <ion-menu-button><fa-icon name="bars"></fa-icon></ion-menu-button>
           </ion-buttons>
