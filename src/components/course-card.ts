@@ -43,7 +43,7 @@ export class CourseCard extends LitElement {
       background: var(--app-badge, #c62828);
       color: var(--app-badge-text, #fff);
       text-transform: uppercase;
-      font-size: 11px;
+      font-size: 0.6875rem;
       font-weight: 700;
       line-height: 1;
     }
@@ -63,7 +63,7 @@ export class CourseCard extends LitElement {
       overflow: hidden;
       min-height: 2.5em;
       line-height: 1.25em;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 600;
       color: var(--app-text, #222);
     }
@@ -72,7 +72,7 @@ export class CourseCard extends LitElement {
     }
     .price {
       margin-top: 6px;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 600;
       color: var(--ion-color-primary, #0b5fa5);
     }

@@ -26,7 +26,7 @@ export class OfflineView extends LitElement {
       background: var(--app-status-bar, #222);
       color: var(--app-status-text, #fff);
       text-align: center;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `;
 

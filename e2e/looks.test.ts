@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './harness/a11y';
+import { alert, expect, loginAsDemo, openApp, shot, test } from './harness/fixtures';
+
+// "text200" is the system text size at 200 %: the root font size doubled, as the phone's setting does.
+const sizes = [
+  { name: '390', viewport: { width: 390, height: 844 }, text: 1 },
+  { name: '320', viewport: { width: 320, height: 640 }, text: 1 },
+  { name: 'text200', viewport: { width: 390, height: 844 }, text: 2 },
+] as const;
+
+async function look(page: Page, name: string, label: string): Promise<void> {
+  await shot(page, name);
+  await expectAccessible(page, label);
+}
+
+/** Every word of every visible text line fits its box: nothing cut off sideways. */
+async function expectNothingCut(page: Page, label: string): Promise<void> {
+  const cut = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('h1, h2, ion-title, ion-label, ion-button, p, .alert-title, .alert-sub-title, .alert-message, .alert-button, ion-item')) {
+      if (!el.offsetParent || el.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+      const inner = el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title, .button-native') ?? el;
+      if (inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflowX !== 'auto') found.push(el.textContent?.trim().slice(0, 40) ?? el.tagName);
+    }
+    return found;
+  });
+  expect(cut, `text cut off on ${label}`).toEqual([]);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const size of sizes) {
+    test.describe(`${theme} theme at ${size.name}`, () => {
+      test.use({ colorScheme: theme, viewport: size.viewport });
+      const tag = `${theme}-${size.name}`;
+
+      test(`every screen is readable and passes the accessibility check (${tag})`, async ({ page, context }) => {
+        if (size.text !== 1) {
+          const rule = `html { font-size: ${size.text * 100}% !important; }`;
+          await page.addInitScript((css) => {
+            document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css })));
+          }, rule);
+        }
+        await openApp(page);
+        await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+        await look(page, `looks-${tag}-login`, `the login page (${tag})`);
+        await expectNothingCut(page, 'the login page');
+
+        const home = await loginAsDemo(page);
+        await look(page, `looks-${tag}-dashboard`, `the dashboard (${tag})`);
+        await expectNothingCut(page, 'the dashboard');
+
+        await home.locator('ion-menu-button').click();
+        await expect(page.locator('ion-menu').getByText('Privacy Policy')).toBeVisible();
+        await look(page, `looks-${tag}-menu`, `the side menu (${tag})`);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-menu')).toBeHidden();
+
+        await home.getByRole('button', { name: 'Options' }).click();
+        const popover = page.locator('ion-popover');
+        await expect(popover.getByText('Logout')).toBeVisible();
+        await look(page, `looks-${tag}-popover`, `the options popover (${tag})`);
+        await expectNothingCut(page, 'the options popover');
+        await popover.getByText('Logout').click();
+        await expect(alert(page)).toContainText('Confirm Logout');
+        await look(page, `looks-${tag}-logout-alert`, `the logout confirmation (${tag})`);
+        await expectNothingCut(page, 'the logout confirmation');
+        await alert(page).getByRole('button', { name: 'Cancel' }).click();
+        await expect(alert(page)).toBeHidden();
+
+        await home.getByRole('button', { name: /Notifications/ }).click();
+        const notes = page.locator('page-notification');
+        await expect(notes.getByText('No Notification Available')).toBeVisible();
+        await look(page, `looks-${tag}-notifications`, `the notifications page (${tag})`);
+        await notes.locator('ion-back-button').click();
+        await expect(notes).toHaveCount(0);
+
+        await home.getByRole('button', { name: 'Options' }).click();
+        await page.locator('ion-popover').getByText('Send feedback').click();
+        const feedback = page.locator('page-feedback');
+        await expect(feedback.locator('ion-title')).toHaveText('Feedback');
+        await look(page, `looks-${tag}-feedback`, `the feedback page (${tag})`);
+        await expectNothingCut(page, 'the feedback page');
+
+        await context.setOffline(true);
+        await expect(feedback.getByText('No Internet Connection')).toBeVisible();
+        await look(page, `looks-${tag}-offline`, `the offline view (${tag})`);
+        await context.setOffline(false);
+      });
+    });
+  }
+}
