@@ -31,8 +31,11 @@ describe('seeking', () => {
   // A track 300 px wide whose left edge is 40 px from the page's.
   it.each([
     ['at the left edge', 0, 40],
+    ['a pixel in from the left edge', 0, 41],
     ['in the middle', 50, 190],
+    ['a pixel in from the right edge', 100, 339],
     ['at the right edge', 100, 340],
+    ['24 px in from the left edge', 8, 64],
     ['left of it', 0, 10],
     ['right of it', 100, 400],
   ])('a tap %s of a 100 s lecture\'s track seeks to %s s', (_at, seconds, x) => {

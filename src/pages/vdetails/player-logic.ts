@@ -27,13 +27,19 @@ export function playedPercent(position: number, duration: number): number {
   return Math.min(100, Math.max(0, (100 * position) / duration));
 }
 
+/** Share of the track at either end in which a tap lands on the end itself (half a step of the seek bar). */
+const TRACK_END = 0.005;
+
 /**
  * Position a tap on the track seeks to: the tap's place along the track's own left edge and width,
- * so the left edge is the start and the right edge the end.
+ * so the left edge is the start and the right edge the end; a tap within the outer half percent at
+ * either end takes that end.
  */
 export function trackSeekTime(x: number, trackLeft: number, trackWidth: number, duration: number): number {
   if (!knownDuration(duration) || trackWidth <= 0) return 0;
-  const fraction = Math.min(1, Math.max(0, (x - trackLeft) / trackWidth));
+  const fraction = (x - trackLeft) / trackWidth;
+  if (fraction <= TRACK_END) return 0;
+  if (fraction >= 1 - TRACK_END) return duration;
   return fraction * duration;
 }
 

@@ -16,6 +16,8 @@ export const PROGRESS_MS = 100;
 export const READY_POLL_MS = 100;
 export const WATERMARK_MS = 20_000;
 export const FADE_DELAY_MS = 7_000;
+/** Above the content navigation's and the menu shell's back-button rules, below the menu's and the dialogs'. */
+const BACK_PRIORITY = 90;
 
 /** The player's elements, by their ids (the watermark by its class). */
 export interface PlayerElements {
@@ -64,7 +66,7 @@ export type PlayIcon = 'play' | 'pause' | 'repeat';
 const ICON_LABELS: Record<PlayIcon, string> = { play: 'Play', pause: 'Pause', repeat: 'Play again' };
 
 export interface PlayerOptions {
-  device: Pick<DeviceService, 'lockPortrait' | 'unlockOrientation'>;
+  device: Pick<DeviceService, 'lockPortrait' | 'unlockOrientation' | 'isNativeApp'>;
   /** Random fraction in [0, 1) for the watermark's position. */
   random?: () => number;
   /** Each time-update of the video, with its position (the metering listens here). */
@@ -83,6 +85,8 @@ export class Player {
   watermarkPosition = 0;
   private cancelFade: (() => void) | null = null;
   private released = false;
+  /** Ends the in-app full screen, while it is on. */
+  private leaveInApp: (() => void) | null = null;
 
   constructor(
     readonly el: PlayerElements,
@@ -100,7 +104,9 @@ export class Player {
     scope.listen(el.seekbar, 'change', () => this.seekbarChange());
     scope.listen(document, 'fullscreenchange', () => {
       const { device } = this.options;
-      void (document.fullscreenElement ? device.unlockOrientation() : device.lockPortrait()).catch(() => undefined);
+      const full = Boolean(document.fullscreenElement);
+      el.fullscreen.setAttribute('aria-pressed', String(full));
+      void (full ? device.unlockOrientation() : device.lockPortrait()).catch(() => undefined);
     });
     const onTime = this.options.onTimeUpdate;
     if (onTime) scope.listen(el.player, 'timeupdate', () => onTime(el.player.currentTime));
@@ -292,6 +298,15 @@ export class Player {
 
   private async toggleFullscreen(): Promise<void> {
     const { playerContainer, player } = this.el;
+    if (this.leaveInApp) {
+      this.leaveInApp();
+      return;
+    }
+    // The phone shells do not keep an element in the system's full screen: the player fills the screen itself.
+    if (this.options.device.isNativeApp()) {
+      this.enterInApp();
+      return;
+    }
     try {
       if (document.fullscreenElement) await document.exitFullscreen();
       // The whole player goes to full screen, so the watermark and the controls stay over the picture.
@@ -300,6 +315,28 @@ export class Player {
     } catch {
       // full screen refused: the player stays as it is
     }
+  }
+
+  private enterInApp(): void {
+    const { device } = this.options;
+    const container = this.el.playerContainer;
+    container.classList.add('in-app-fullscreen');
+    this.el.fullscreen.setAttribute('aria-pressed', 'true');
+    void device.unlockOrientation().catch(() => undefined);
+    // The back button leaves the full screen before it leaves the page.
+    const onBack = (e: Event) =>
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(BACK_PRIORITY, () => this.leaveInApp?.());
+    document.addEventListener('ionBackButton', onBack);
+    const forget = this.scope.add(() => leave());
+    const leave = () => {
+      forget();
+      this.leaveInApp = null;
+      document.removeEventListener('ionBackButton', onBack);
+      container.classList.remove('in-app-fullscreen');
+      this.el.fullscreen.setAttribute('aria-pressed', 'false');
+      void device.lockPortrait().catch(() => undefined);
+    };
+    this.leaveInApp = leave;
   }
 
   private setIcon(icon: PlayIcon): void {

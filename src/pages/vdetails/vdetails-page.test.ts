@@ -191,6 +191,37 @@ describe('the player', () => {
     expect(mark.dataset.position).toBe('12');
   });
 
+  it('on the phone "Full screen" makes the player fill the screen and frees the orientation; a second tap or the back button undoes it', async () => {
+    s.platform.device.native = true;
+    const page = await open();
+    const button = $(page, '#fullscreen');
+    tap(button);
+    expect($(page, '#playerContainer').classList.contains('in-app-fullscreen')).toBe(true);
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+    tap(button);
+    expect($(page, '#playerContainer').classList.contains('in-app-fullscreen')).toBe(false);
+    tap(button);
+    const handlers: [number, () => void][] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
+    handlers.sort((a, b) => b[0] - a[0])[0]![1]();
+    expect($(page, '#playerContainer').classList.contains('in-app-fullscreen')).toBe(false);
+    expect(s.platform.device.orientation).toEqual(['unlocked', 'portrait', 'unlocked', 'portrait']);
+  });
+
+  it("in a browser the document's full-screen changes free and lock the orientation", async () => {
+    const page = await open();
+    let element: Element | null = $(page, '#playerContainer');
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => element });
+    try {
+      document.dispatchEvent(new Event('fullscreenchange'));
+      element = null;
+      document.dispatchEvent(new Event('fullscreenchange'));
+    } finally {
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+    }
+    expect(s.platform.device.orientation).toEqual(['unlocked', 'portrait']);
+  });
+
   it('sending the app to the background pauses the video; coming back does not resume it', async () => {
     const page = await open();
     s.platform.device.pause();

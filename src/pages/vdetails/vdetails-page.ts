@@ -216,7 +216,7 @@ export class VdetailsPage extends AppPage {
             <fa-icon id="volumedown" name="volume-down" hidden></fa-icon>
             <fa-icon id="volumeup" name="volume-up"></fa-icon>
             <input id="volumeControl" type="range" min="0" max="1" step="0.05" value="1" title="volume" aria-label="Volume" />
-            <button id="fullscreen" type="button" aria-label="Full screen"><fa-icon name="expand"></fa-icon></button>
+            <button id="fullscreen" type="button" aria-label="Full screen" aria-pressed="false"><fa-icon name="expand"></fa-icon></button>
           </div>
         </div>
       </div>

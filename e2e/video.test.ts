@@ -1,0 +1,220 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './harness/a11y';
+import { demo, expect, loginAsDemo, shot, shown, submitLogin, test } from './harness/fixtures';
+import { startServer, type RunningServer } from './harness/server';
+
+const ENROLLED = 'Calculus I: Limits and Derivatives';
+const NOT_ENROLLED = 'Calculus II: Integration';
+const WELCOME = 'Welcome and course map';
+
+/** From a course's curriculum, taps "Play" on a lecture and waits for its video to have its duration. */
+async function playLecture(page: Page, course: string, lecture: string): Promise<Locator> {
+  await page.locator('page-home .top course-card').filter({ hasText: course }).click();
+  const details = shown(page, 'page-cdetails');
+  await details.getByRole('button', { name: `Play ${lecture}` }).click();
+  const video = shown(page, 'page-vdetails');
+  await expect(video.locator('ion-title')).toHaveText('Video');
+  await expect(video.locator('#progresstime')).toHaveText(/^\d+:\d\d \/ 0:05$/);
+  return video;
+}
+
+const state = (video: Locator) =>
+  video.locator('#player').evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime, src: v.getAttribute('src') }));
+
+/** The watermark's box and the video's, in page pixels. */
+const boxes = (video: Locator) =>
+  video.evaluate((page) => {
+    const rect = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    const mark = page.querySelector<HTMLElement>('.overlay1')!;
+    return { mark: rect(mark), video: rect(page.querySelector('#player')!), position: mark.dataset.position };
+  });
+
+test('a free lecture plays in the app\'s own player; the bar fades 7 s after a tap that starts it and comes back on a tap', async ({ page }) => {
+  await page.clock.install();
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  await expect(video.locator('#timeleft')).toHaveCount(0);
+  await expect.poll(async () => (await state(video)).time).toBeGreaterThan(0);
+  await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Pause');
+  const controls = video.locator('#controls');
+
+  await video.locator('#playpause').click();
+  await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play');
+  expect((await state(video)).paused).toBe(true);
+  await page.clock.fastForward(8_000);
+  await expect(controls).not.toHaveClass(/faded/);
+  await shot(page, 'video-controls');
+  await expectAccessible(page, 'the video page');
+
+  await video.locator('#progressholder').click({ position: { x: 1, y: 40 } });
+  await expect(video.locator('#progresstime')).toHaveText('0:00 / 0:05');
+  await video.locator('#playpause').click();
+  expect((await state(video)).paused).toBe(false);
+  await page.clock.fastForward(7_000);
+  await expect(controls).toHaveClass(/faded/);
+  await expect(controls).toHaveCSS('opacity', '0');
+  await shot(page, 'video-faded');
+
+  await video.locator('#player').click();
+  await expect(controls).not.toHaveClass(/faded/);
+  expect((await state(video)).paused).toBe(true);
+});
+
+test("the watermark shows the student's id and jumps every 20 s, always wholly on the picture", async ({ page }) => {
+  await page.clock.install();
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  await expect(video.locator('.overlay1')).toHaveText('OST000001');
+  const seen = new Set<string>();
+  for (let round = 0; round < 200 && seen.size < 13; round++) {
+    const { mark, video: picture, position } = await boxes(video);
+    seen.add(position!);
+    expect(mark.left, `left at position ${position}`).toBeGreaterThanOrEqual(picture.left - 0.5);
+    expect(mark.right, `right at position ${position}`).toBeLessThanOrEqual(picture.right + 0.5);
+    expect(mark.top, `top at position ${position}`).toBeGreaterThanOrEqual(picture.top - 0.5);
+    expect(mark.bottom, `bottom at position ${position}`).toBeLessThanOrEqual(picture.bottom + 0.5);
+    await page.clock.fastForward(20_000);
+  }
+  expect(seen.size).toBe(13);
+});
+
+test('a tap on the track seeks from its own left edge to its right end, and the seek bar seeks by share', async ({ page }) => {
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  await video.locator('#playpause').click();
+  const track = video.locator('#progressholder');
+  const { width } = (await track.boundingBox())!;
+
+  await track.click({ position: { x: width - 1, y: 40 } });
+  await expect(video.locator('#progresstime')).toHaveText('0:05 / 0:05');
+  await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play again');
+  await track.click({ position: { x: 1, y: 40 } });
+  await expect(video.locator('#progresstime')).toHaveText('0:00 / 0:05');
+  await track.click({ position: { x: width / 2, y: 40 } });
+  await expect.poll(async () => (await state(video)).time).toBeCloseTo(2.5, 1);
+
+  await video.locator('#seekbar').fill('80');
+  await expect.poll(async () => (await state(video)).time).toBeCloseTo(4, 1);
+  await video.locator('#seekbar').focus();
+  await page.keyboard.press('Home');
+  await expect(video.locator('#progresstime')).toHaveText('0:00 / 0:05');
+
+  await video.locator('#volumeControl').fill('0');
+  await expect(video.locator('#volumedown')).toBeVisible();
+  await expect(video.locator('#volumeup')).toBeHidden();
+  expect(await video.locator('#player').evaluate((v: HTMLVideoElement) => v.volume)).toBe(0);
+});
+
+test('the player works from the keyboard: every control is reached by Tab, named, and at least 44 px', async ({ page }) => {
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  await video.locator('#player').focus();
+  await page.keyboard.press('Enter');
+  expect((await state(video)).paused).toBe(true);
+  const reached: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+  }
+  expect(reached).toEqual(['playpause', 'seekbar', 'volumeControl', 'fullscreen', reached[4]]);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Space');
+  expect((await state(video)).paused).toBe(false);
+  for (const id of ['#playpause', '#fullscreen', '#volumeControl', '#progressholder']) {
+    const box = (await video.locator(id).boundingBox())!;
+    expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(44);
+  }
+});
+
+test('an enrolled student sees "Time Left:- " counting down with the server as the lecture plays', async ({ page }) => {
+  await loginAsDemo(page);
+  const video = await playLecture(page, ENROLLED, WELCOME);
+  const label = video.locator('#timeleft');
+  await expect(label).toHaveText(/^Time Left:- 1:59:5\d$/);
+  const first = await label.textContent();
+  await expect(label).not.toHaveText(first!);
+  await expect(label).toHaveText(/^Time Left:- 1:59:5\d$/);
+
+  await video.getByRole('button', { name: 'Play What a limit is' }).click();
+  const next = shown(page, 'page-vdetails');
+  await expect(next.locator('.vdetails-title')).toHaveText('What a limit is');
+  await expect(next.getByRole('button', { name: 'Play What a limit is' })).toHaveCount(0);
+  await expect(next.getByRole('button', { name: `Play ${WELCOME}` })).toBeVisible();
+  await next.locator('ion-back-button').click();
+  await expect(page.locator('page-vdetails')).toHaveCount(1);
+  expect((await state(video)).paused).toBe(true);
+});
+
+test('going to the background pauses the video; coming back does not resume it', async ({ page, context }) => {
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  expect((await state(video)).paused).toBe(false);
+  const other = await context.newPage();
+  await other.bringToFront();
+  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('hidden');
+  await expect.poll(async () => (await state(video)).paused).toBe(true);
+  await page.bringToFront();
+  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('visible');
+  expect((await state(video)).paused).toBe(true);
+  await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play');
+});
+
+test('leaving by a menu entry ends the page: its video is emptied and its timers stop', async ({ page }) => {
+  await page.clock.install();
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  const player = await video.locator('#player').elementHandle();
+  const mark = await video.locator('.overlay1').elementHandle();
+  const reports: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/update/video/')) reports.push(r.url());
+  });
+
+  await page.mouse.move(2, 420);
+  await page.mouse.down();
+  await page.mouse.move(300, 420, { steps: 12 });
+  await page.mouse.up();
+  await page.locator('ion-menu').getByText('Dashboard', { exact: true }).click();
+  await expect(page.locator('page-vdetails')).toHaveCount(0);
+
+  expect(await player!.evaluate((v: HTMLVideoElement) => [v.paused, v.hasAttribute('src'), v.isConnected])).toEqual([true, false, false]);
+  const before = await mark!.evaluate((m: HTMLElement) => `${m.style.top} ${m.style.right}`);
+  for (let i = 0; i < 5; i++) await page.clock.fastForward(20_000);
+  expect(await mark!.evaluate((m: HTMLElement) => `${m.style.top} ${m.style.right}`)).toBe(before);
+  expect(reports).toEqual([]);
+});
+
+test.describe('with a small watch-time allowance', () => {
+  let academy: RunningServer;
+  test.beforeAll(async () => {
+    academy = await startServer({ WATCH_ALLOWANCE_SECONDS: '3' });
+  });
+  test.afterAll(async () => {
+    await academy.stop();
+  });
+
+  test('"Time Over:- 0:0:0" stops the lecture, and it stays stopped when opened again', async ({ page }) => {
+    await page.goto(`${academy.url}/`);
+    await submitLogin(page, demo.email, demo.password);
+    await expect(page.locator('page-home course-card').first()).toBeVisible();
+    const video = await playLecture(page, ENROLLED, WELCOME);
+    const label = video.locator('#timeleft');
+    await expect(label).toHaveText('Time Over:- 0:0:0');
+    await expect.poll(async () => await state(video)).toMatchObject({ paused: true, src: null });
+    await video.locator('#playpause').click();
+    expect((await state(video)).paused).toBe(true);
+    await shot(page, 'video-time-over');
+
+    await video.locator('ion-back-button').click();
+    await shown(page, 'page-cdetails').getByRole('button', { name: `Play ${WELCOME}` }).click();
+    const again = shown(page, 'page-vdetails');
+    await expect(again.locator('#timeleft')).toHaveText('Time Over:- 0:0:0');
+    await expect.poll(async () => (await state(again)).src).toBeNull();
+  });
+});
