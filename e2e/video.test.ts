@@ -119,11 +119,10 @@ test('the player works from the keyboard: every control is reached by Tab, named
     await page.keyboard.press('Tab');
     reached.push(await page.evaluate(() => document.activeElement?.id ?? ''));
   }
-  expect(reached).toEqual(['playpause', 'seekbar', 'volumeControl', 'fullscreen', reached[4]]);
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
+  // The track lies above the buttons, so it comes first.
+  expect(reached).toEqual(['seekbar', 'playpause', 'volumeControl', 'fullscreen', reached[4]]);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('playpause');
   await page.keyboard.press('Space');
   expect((await state(video)).paused).toBe(false);
   for (const id of ['#playpause', '#fullscreen', '#volumeControl', '#progressholder']) {
@@ -151,16 +150,22 @@ test('an enrolled student sees "Time Left:- " counting down with the server as t
   expect((await state(video)).paused).toBe(true);
 });
 
-test('going to the background pauses the video; coming back does not resume it', async ({ page, context }) => {
+/** Headless Chromium keeps every tab visible, so the page is told it was hidden or shown again. */
+const setVisibility = (page: Page, visibility: 'hidden' | 'visible') =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visibility);
+
+test('going to the background pauses the video; coming back does not resume it', async ({ page }) => {
   await loginAsDemo(page);
   const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
   expect((await state(video)).paused).toBe(false);
-  const other = await context.newPage();
-  await other.bringToFront();
-  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('hidden');
+  await setVisibility(page, 'hidden');
   await expect.poll(async () => (await state(video)).paused).toBe(true);
-  await page.bringToFront();
-  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('visible');
+  await setVisibility(page, 'visible');
+  await page.waitForTimeout(500);
   expect((await state(video)).paused).toBe(true);
   await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play');
 });
