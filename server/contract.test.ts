@@ -76,7 +76,7 @@ function fields(overrides: Partial<RegistrationFields>): RegistrationFields {
 async function register(f: RegistrationFields): Promise<string> {
   const code = await api.sendMessage(f.mob_num, f.email);
   expect(String(code.message)).toMatch(/^[1-9]\d{5}$/);
-  const answer = await api.registerUser(f);
+  const answer = await api.registerUser(f, String(code.message));
   expect(answer).toEqual({ message: 'Success', key: expect.stringMatching(/^[0-9a-f]{64}$/) });
   return answer.key!;
 }
@@ -288,7 +288,8 @@ describe('account creation', () => {
     const picture = join(files, '1700000000000.jpg');
     writeFileSync(picture, PNG);
     const f = fields({ email: 'pic@ostrin.test', mob_num: '9000000004', address2: 'Flat 2', student: 'no', city: 'Nagpur' });
-    const answer = await api.registerUserWithPicture(f, { uri: picture, name: '1700000000000.jpg' });
+    const code = await api.sendMessage(f.mob_num, f.email);
+    const answer = await api.registerUserWithPicture(f, { uri: picture, name: '1700000000000.jpg' }, String(code.message));
     expect(answer).toEqual({ message: 'Success', key: expect.any(String) });
     const row = server.app.academy.students.byEmail(f.email)!;
     expect(row).toMatchObject({
@@ -310,7 +311,7 @@ describe('account creation', () => {
   });
 
   it('a registration for an e-mail that already has an account is refused in message', async () => {
-    const answer = await api.registerUser(fields({ email: demo.email }));
+    const answer = await api.registerUser(fields({ email: demo.email }), '123456');
     expect(answer.message).toMatch(/already registered/);
   });
 });

@@ -13,6 +13,10 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   'page-feedback': () => import('../pages/feedback/feedback-page'),
   'page-vdetails': () => import('../pages/vdetails/vdetails-page'),
   'page-cdetails': () => import('../pages/cdetails/cdetails-page'),
+  'page-register': () => import('../pages/register/register-page'),
+  'page-otp': () => import('../pages/otp/otp-page'),
+  'page-settings': () => import('../pages/settings/settings-page'),
+  'page-user': () => import('../pages/user/user-page'),
 };
 
 /** The selector a reference stands for: a selector, or one of the navigation names. */

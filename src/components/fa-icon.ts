@@ -6,6 +6,7 @@ import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
 import { faBell } from '@fortawesome/free-solid-svg-icons/faBell';
 import { faBook } from '@fortawesome/free-solid-svg-icons/faBook';
+import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
 import { faExpand } from '@fortawesome/free-solid-svg-icons/faExpand';
@@ -33,6 +34,7 @@ const GLYPHS: Record<string, IconDefinition> = {
   user: faUser,
   'graduation-cap': faGraduationCap,
   book: faBook,
+  camera: faCamera,
   quora: faQuora,
   vcard: faVcard,
   'user-circle': faUserCircle,

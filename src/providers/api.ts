@@ -188,14 +188,17 @@ export class ApiClient {
     return this.post(PATHS.sendMessage, [], [['mob_num', mobile], ['email', email]]);
   }
 
-  /** Account creation without a picture. */
-  registerUser(fields: RegistrationFields): Promise<LoginAnswer> {
-    return this.post(PATHS.registerUser, [], registrationPairs(fields));
+  /**
+   * Account creation without a picture. The typed one-time code goes last, as `otp`, so that a server can
+   * check it too; servers that do not know the field ignore it.
+   */
+  registerUser(fields: RegistrationFields, otp: string): Promise<LoginAnswer> {
+    return this.post(PATHS.registerUser, [], [...registrationPairs(fields), ['otp', otp]]);
   }
 
   /** Account creation with a picture; the response text is parsed as JSON. */
-  registerUserWithPicture(fields: RegistrationFields, file: UploadFile): Promise<LoginAnswer> {
-    return this.upload(PATHS.registerUser, file, registrationPairs(fields));
+  registerUserWithPicture(fields: RegistrationFields, file: UploadFile, otp: string): Promise<LoginAnswer> {
+    return this.upload(PATHS.registerUser, file, [...registrationPairs(fields), ['otp', otp]]);
   }
 
   changePassword(email: string, password: string, newPassword: string): Promise<PasswordChangeAnswer> {

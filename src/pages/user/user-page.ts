@@ -1,0 +1,122 @@
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { isRegistered } from '../../app/registry';
+import '../../components/image-loader';
+import '../../components/offline-view';
+import { menuHeader } from '../../components/page-header';
+import { AppPage } from '../../providers/page';
+import { PageLoader, VIEWS } from '../../providers/page-loader';
+import type { CourseRecord } from '../../providers/records';
+import { profileOf, showsNoCourses } from './user';
+import './user-page.css';
+
+defineCard();
+defineCardContent();
+defineCardHeader();
+defineCardTitle();
+defineContent();
+
+/** The student's picture, name and e-mail, and a card per enrolled course. */
+export class UserPage extends AppPage {
+  static override properties = {
+    data: { state: true },
+    products: { state: true },
+    user_img: { state: true },
+    username: { state: true },
+    user_email: { state: true },
+  };
+
+  declare data: CourseRecord[];
+  declare products: unknown;
+  declare user_img: string;
+  declare username: string;
+  declare user_email: string;
+
+  readonly loader = new PageLoader(this, this.svc, this.scope, {
+    view: VIEWS.user,
+    indicator: 'plain',
+    fetch: ({ id, key }) => [
+      this.svc.api.getPurchasedCourses(id, key).then((answer) => {
+        // Each answer replaces the whole list, so a reload never shows a course twice.
+        const p = profileOf(answer);
+        this.products = p.products;
+        this.data = p.data;
+        this.user_img = p.user_img;
+        this.username = p.username;
+        this.user_email = p.user_email;
+      }),
+    ],
+  });
+
+  constructor() {
+    super();
+    this.data = [];
+    this.products = undefined;
+    this.user_img = '';
+    this.username = '';
+    this.user_email = '';
+  }
+
+  protected override pageCreated(): void {
+    void this.loader.start();
+  }
+
+  details(item: CourseRecord): void {
+    if (!isRegistered('page-cdetails')) return;
+    void this.svc.nav.content?.push('page-cdetails', { item }).catch(() => undefined);
+  }
+
+  goSettings(): void {
+    void this.svc.nav.content?.setRoot('Settings').catch(() => undefined);
+  }
+
+  private picture() {
+    if (this.user_img === '') return html`<img class="user-picture plain" src="assets/user1.png" alt="" />`;
+    return html`<button type="button" class="user-picture" aria-label="Settings" @click=${() => this.goSettings()}>
+      <image-loader .src=${this.user_img}></image-loader>
+    </button>`;
+  }
+
+  private card(item: CourseRecord) {
+    return html`<ion-card
+      class="user-course"
+      button
+      @click=${() => this.details(item)}
+    >
+      <image-loader class="user-course-picture" .src=${String(item.image_url ?? '')}></image-loader>
+      <ion-card-header><ion-card-title>${item.title}</ion-card-title></ion-card-header>
+      <ion-card-content>${item.short_des}</ion-card-content>
+    </ion-card>`;
+  }
+
+  override render() {
+    return html`
+      ${menuHeader('Enrolled Courses')}
+      <ion-content class="user-content">
+        ${this.isOffline
+          ? html`<offline-view></offline-view>`
+          : html`
+              <div class="user-header" style="background-image: url(assets/thumbnail.png)">
+                ${this.picture()}
+                <h2 class="user-name">${this.username}</h2>
+                <p class="user-email">${this.user_email}</p>
+              </div>
+              ${this.data.map((item) => this.card(item))}
+              ${showsNoCourses(this.products) ? html`<h3 class="user-none">No Enrolled Courses</h3>` : nothing}
+            `}
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('page-user', UserPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-user': UserPage;
+  }
+}
