@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeWebStorage } from '../../platform/fakes';
+import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { tap, typeInto } from '../../testing/form';
+import { openPage } from '../../testing/mount';
+import { settle, signedInServices, type TestServices } from '../../testing/services';
+import { NO_EMAIL_MESSAGE } from './settings';
+import type { SettingsPage } from './settings-page';
+import './settings-page';
+
+async function change(p: SettingsPage, oldpass: string | null, newpass: string | null, cpass: string | null) {
+  if (oldpass !== null) typeInto(p, 'Old Password', oldpass);
+  if (newpass !== null) typeInto(p, 'New Password', newpass);
+  if (cpass !== null) typeInto(p, 'Confirm Password', cpass);
+  tap(p, 'Change Password');
+  await settle();
+}
+
+describe('settings page', () => {
+  let s: TestServices;
+  beforeEach(async () => {
+    s = await signedInServices('ann@ostrin.test', 'k-old');
+    s.platform.web.setItem('user_email', 'Ann@Ostrin.test');
+  });
+
+  it.each<[string, string | null, string | null, string | null, string]>([
+    ['nothing typed', null, null, null, 'Enter Required Fields.'],
+    ['one field emptied', 'secret9', '', 'newpass9', 'Enter Required Fields.'],
+    ['a new password of 5', 'secret9', 'abcde', 'abcde', 'Enter minimum 6 character password.'],
+    ['a confirmation that differs', 'secret9', 'newpass9', 'newpass8', "Password doesn't match!"],
+    ['the old password again', 'secret9', 'secret9', 'secret9', "Old password can't be used."],
+  ])('%s: %j', async (_, oldpass, newpass, cpass, message) => {
+    const p = await openPage('page-settings');
+    await change(p, oldpass, newpass, cpass);
+    expect(s.dialogs.shown).toEqual([['Alert', message]]);
+    expect(s.fakeApi.calls).toHaveLength(0);
+  });
+
+  it('the same letters in another case count as a new password', async () => {
+    s.fakeApi.answer('changePassword', { message: { message: 'Success' }, token: { key: 'k-new' } });
+    const p = await openPage('page-settings');
+    await change(p, 'Secret9', 'secret9', 'secret9');
+    expect(s.fakeApi.callsOf('changePassword')[0].args).toEqual(['Ann@Ostrin.test', 'Secret9', 'secret9']);
+  });
+
+  it('a change stores the new key and says so, with an indicator a tap outside closes', async () => {
+    s.fakeApi.answer('changePassword', { message: { message: 'Success' }, token: { key: 'k-new' } });
+    const p = await openPage('page-settings');
+    await change(p, 'secret9', 'newpass9', 'newpass9');
+    expect(await s.platform.store.get('user_key')).toBe('k-new');
+    expect(s.dialogs.shown).toEqual([['Alert', 'Password changed successfully.']]);
+    expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['backdrop', true]]);
+  });
+
+  it.each([
+    ['a refusal', { message: { message: 'Wrong old password' } }],
+    ['"Success" without a key', { message: { message: 'Success' } }],
+    ['a plain text', { message: 'Success' }],
+  ])('%s is "Wrong password." and the key stays', async (_, answer) => {
+    s.fakeApi.answer('changePassword', answer);
+    const p = await openPage('page-settings');
+    await change(p, 'secret9', 'newpass9', 'newpass9');
+    expect(s.dialogs.shown).toEqual([['Alert', 'Wrong password.']]);
+    expect(await s.platform.store.get('user_key')).toBe('k-old');
+  });
+
+  it('without the stored e-mail nothing is sent and the student is told why', async () => {
+    s.platform.web = new FakeWebStorage();
+    const p = await openPage('page-settings');
+    await change(p, 'secret9', 'newpass9', 'newpass9');
+    expect(s.dialogs.shown).toEqual([['Alert', NO_EMAIL_MESSAGE]]);
+    expect(s.fakeApi.calls).toHaveLength(0);
+  });
+
+  it('"Update Profile" without a chosen picture asks for one', async () => {
+    const p = await openPage('page-settings');
+    tap(p, 'Update Profile');
+    await settle();
+    expect(s.dialogs.shown).toEqual([['Alert', 'Select Picture From Gallary.']]);
+  });
+
+  it.each([
+    [{ message: 'success' }, 'Profile Updated Successfully.'],
+    [{ message: 'Success' }, 'Something went wrong!!'],
+    [new Error('upload failed'), CALL_FAILED_MESSAGE],
+  ])('an upload answered %j shows %j', async (answer, message) => {
+    if (answer instanceof Error) s.fakeApi.fail('changeProfile');
+    else s.fakeApi.answer('changeProfile', answer);
+    s.platform.photos.result = { uri: 'content://pick/2', webPath: 'blob:pick-2' };
+    s.platform.files.sources.set('content://pick/2', 'JPEG');
+    const p = await openPage('page-settings');
+    (p.querySelector('.settings-picture') as HTMLElement).click();
+    await settle();
+    tap(p, 'Update Profile');
+    await settle();
+    expect(s.fakeApi.callsOf('changeProfile')[0].args).toEqual(['Ann@Ostrin.test', 'k-old', { uri: `fake://data/${p.lastImage}`, name: p.lastImage }]);
+    expect(s.dialogs.shown).toEqual([['Alert', message]]);
+    expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
+  });
+
+  it('shows the chosen copy, else the current picture, else the shipped one', async () => {
+    const src = (p: Element) => p.querySelector('.settings-picture img')!.getAttribute('src');
+    let p = await openPage('page-settings');
+    expect(src(p)).toBe('assets/user1.png');
+    s.platform.web.setItem('user_image', 'http://academy.test/media/ann.png');
+    p.remove();
+    p = await openPage('page-settings');
+    expect(src(p)).toBe('http://academy.test/media/ann.png');
+    s.platform.photos.result = { uri: 'content://pick/3', webPath: 'blob:pick-3' };
+    s.platform.files.sources.set('content://pick/3', 'JPEG');
+    (p.querySelector('.settings-picture') as HTMLElement).click();
+    await settle();
+    await p.updateComplete;
+    expect(src(p)).toBe('blob:pick-3');
+  });
+});
