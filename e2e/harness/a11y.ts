@@ -7,9 +7,11 @@ const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /**
  * Findings raised by the screen framework's own elements that the app cannot mend from outside.
  * Each entry names the axe rule and the framework element (its tag) the finding sits in or on.
- * Empty for now: the popover's role-less aria-modal is mended by giving the popover a dialog role.
  */
-const frameworkExceptions: { rule: string; element: string }[] = [];
+const frameworkExceptions: { rule: string; element: string }[] = [
+  // The option list of a framework list's popover is a role="list" holding its radio group.
+  { rule: 'aria-required-children', element: 'ion-select-popover' },
+];
 
 function fromFramework(rule: string, node: NodeResult): boolean {
   const where = `${node.target.join(' ')} ${node.html}`;

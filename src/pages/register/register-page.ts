@@ -29,6 +29,9 @@ defineSelect();
 defineSelectOption();
 defineToolbar();
 
+/** The open list is a dialog named after its list (the framework leaves its popover without a role). */
+const listOptions = (label: string) => ({ htmlAttributes: { role: 'dialog', 'aria-label': label } });
+
 type TextField = 'name' | 'lname' | 'email' | 'address1' | 'address2' | 'password' | 'cpassword';
 
 /** A new student's details, checked here; a one-time code is then sent to the mobile number. */
@@ -208,6 +211,7 @@ export class RegisterPage extends AppPage {
                 label="States"
                 label-placement="stacked"
                 interface="popover"
+                .interfaceOptions=${listOptions('States')}
                 .value=${this.form.state}
                 @ionChange=${(e: CustomEvent<{ value: string }>) => this.onChange(e.detail.value)}
               >
@@ -220,6 +224,7 @@ export class RegisterPage extends AppPage {
                 label="City"
                 label-placement="stacked"
                 interface="popover"
+                .interfaceOptions=${listOptions('City')}
                 ?disabled=${this.cities.length === 0}
                 .value=${this.form.city}
                 @ionChange=${(e: CustomEvent<{ value: string }>) => (this.form = { ...this.form, city: e.detail.value })}
@@ -234,6 +239,7 @@ export class RegisterPage extends AppPage {
                 label="Are you an Ostrin Academy student ?"
                 label-placement="stacked"
                 interface="popover"
+                .interfaceOptions=${listOptions('Are you an Ostrin Academy student ?')}
                 .value=${this.form.param1}
                 @ionChange=${(e: CustomEvent<{ value: string }>) => (this.form = { ...this.form, param1: e.detail.value })}
               >

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './harness/a11y';
+import { alert, expect, openApp, shot, shown, submitLogin, test } from './harness/fixtures';
+
+const picture = { name: 'me.png', mimeType: 'image/png', buffer: readFileSync(resolve(import.meta.dirname, '../src/assets/user1.png')) };
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const dialog = alert(page);
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Opens a framework list and picks one of its options from the popover. */
+async function pick(page: Page, list: Locator, option: string): Promise<void> {
+  await list.click();
+  const popover = page.locator('ion-popover:not(.overlay-hidden)');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+async function choosePicture(page: Page, button: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(picture);
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-menu-button').filter({ visible: true }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+test('a new student registers with the one-time code, sees no courses, changes password and picture, and logs in again', async ({ page, request }) => {
+  const email = `neha.${Date.now()}@ostrin.test`;
+  const mobile = `9${String(Date.now()).slice(-9)}`;
+  await openApp(page);
+  await page.locator('page-login').getByText('Sign Up Now').click();
+  const form = page.locator('page-register');
+  await expect(form.getByRole('heading', { name: 'Register' })).toBeVisible();
+  await shot(page, 'register-empty');
+  await expectAccessible(page, 'the registration form');
+
+  await form.getByRole('button', { name: 'Sign Up' }).click();
+  await closeAlert(page, 'Enter Required Fields');
+
+  const fields: [string, string][] = [
+    ['First Name', 'Neha'],
+    ['Last Name', 'Joshi'],
+    ['Email', email.toUpperCase()],
+    ['Address Line 1', '3 Lake Road'],
+    ['Mobile No.', mobile],
+    ['Pincode', '411001'],
+    ['Password', 'secret99'],
+    ['Confirm Password', 'secret99'],
+  ];
+  for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
+  await pick(page, form.locator('.state-list'), 'Maharashtra');
+  await form.locator('.city-list').click();
+  await expect(page.locator('ion-popover').getByRole('radio', { name: 'Mumbai (ex Bombay)' })).toBeVisible();
+  await shot(page, 'register-city-list');
+  await expectAccessible(page, 'the open city list');
+  await page.locator('ion-popover').getByRole('radio', { name: 'Pune', exact: true }).click();
+  await choosePicture(page, form.getByRole('button', { name: 'Choose a profile picture' }));
+  await expect(form.locator('.register-picture img')).toHaveAttribute('src', /^blob:/);
+
+  await form.getByRole('button', { name: 'Sign Up' }).click();
+  await closeAlert(page, 'Enter Required Fields');
+  await form.getByRole('checkbox').click();
+  const codeAnswer = page.waitForResponse((r) => r.url().includes('/api/login/send_message'));
+  await form.getByRole('button', { name: 'Sign Up' }).click();
+  const code = String(((await (await codeAnswer).json()) as { message: number }).message);
+  expect(code).toMatch(/^[1-9]\d{5}$/);
+
+  const otp = shown(page, 'page-otp');
+  await expect(otp.getByRole('heading', { name: 'Mobile OTP' })).toBeVisible();
+  await shot(page, 'otp');
+  await expectAccessible(page, 'the code page');
+  await otp.getByLabel('Enter 6 digit OTP').fill(code === '999999' ? '100000' : String(Number(code) + 1));
+  await otp.getByRole('button', { name: 'Submit' }).click();
+  await closeAlert(page, 'Invalid Otp');
+
+  // Back to the form: the state and city chosen stay.
+  await otp.locator('ion-back-button').click();
+  await expect(form.locator('.state-list')).toHaveJSProperty('value', 'Maharashtra');
+  await expect(form.locator('.city-list')).toHaveJSProperty('value', 'Pune');
+  const secondCode = page.waitForResponse((r) => r.url().includes('/api/login/send_message'));
+  await form.getByRole('button', { name: 'Sign Up' }).click();
+  const code2 = String(((await (await secondCode).json()) as { message: number }).message);
+  const otp2 = shown(page, 'page-otp');
+  await otp2.getByLabel('Enter 6 digit OTP').fill(code2);
+  await otp2.getByRole('button', { name: 'Submit' }).click();
+
+  const home = page.locator('page-home');
+  await expect(home.locator('course-card').first()).toBeVisible();
+
+  await openMenuEntry(page, 'Enrolled Courses');
+  const user = page.locator('page-user');
+  await expect(user.getByRole('heading', { name: 'No Enrolled Courses' })).toBeVisible();
+  await expect(user.getByRole('heading', { name: 'Neha Joshi' }).or(user.getByRole('heading', { name: 'Neha' }))).toBeVisible();
+  await expect(user.getByText(email)).toBeVisible();
+  await shot(page, 'enrolled-courses');
+  await expectAccessible(page, 'the enrolled-courses page');
+
+  await user.getByRole('button', { name: 'Settings' }).click();
+  const settings = page.locator('page-settings');
+  await expect(settings.locator('ion-title')).toHaveText('Settings');
+  await shot(page, 'settings');
+  await expectAccessible(page, 'the settings page');
+
+  await settings.getByRole('button', { name: 'Update Profile' }).click();
+  await closeAlert(page, 'Select Picture From Gallary.');
+  await choosePicture(page, settings.getByRole('button', { name: 'Choose a new profile picture' }));
+  const upload = page.waitForResponse((r) => r.url().includes('/api/login/change_profile'));
+  await settings.getByRole('button', { name: 'Update Profile' }).click();
+  expect((await upload).status()).toBe(200);
+  await closeAlert(page, 'Profile Updated Successfully.');
+
+  await settings.getByLabel('Old Password').fill('secret99');
+  await settings.getByLabel('New Password').fill('changed77');
+  await settings.getByLabel('Confirm Password').fill('changed77');
+  await settings.getByRole('button', { name: 'Change Password' }).click();
+  await closeAlert(page, 'Password changed successfully.');
+
+  // The old password no longer works; the new one does.
+  const old = (await (await request.get(`api/login/index/${encodeURIComponent(email)}/secret99`)).json()) as { message: string };
+  expect(old.message).not.toBe('Success');
+  const fresh = (await (await request.get(`api/login/index/${encodeURIComponent(email)}/changed77`)).json()) as { message: string; key: string };
+  expect(fresh.message).toBe('Success');
+  const details = (await (await request.get(`api/payment/student/${encodeURIComponent(email)}/${fresh.key}`)).json()) as { student_detail: { s_image: string } };
+  expect(details.student_detail.s_image).toMatch(/\/media\/uploads\/[0-9a-f]+\.png$/);
+
+  await openMenuEntry(page, 'Dashboard');
+  await page.locator('page-home').getByRole('button', { name: 'Options' }).click();
+  await page.locator('ion-popover').getByText('Logout').click();
+  await alert(page).getByRole('button', { name: 'Logout' }).click();
+  await submitLogin(page, email, 'changed77');
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+});
