@@ -63,7 +63,7 @@ test('a new student registers with the one-time code, sees no courses, changes p
   await expectAccessible(page, 'the open city list');
   await page.locator('ion-popover').getByRole('radio', { name: 'Pune', exact: true }).click();
   await choosePicture(page, form.getByRole('button', { name: 'Choose a profile picture' }));
-  await expect(form.locator('.register-picture img')).toHaveAttribute('src', /^blob:/);
+  await expect(form.locator('.picture-button img')).toHaveAttribute('src', /^blob:/);
 
   await form.getByRole('button', { name: 'Sign Up' }).click();
   await closeAlert(page, 'Enter Required Fields');

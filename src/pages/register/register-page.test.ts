@@ -130,22 +130,22 @@ describe('registration page', () => {
   it('a chosen picture is copied as "<ms>.jpg" and goes in the record; a cancelled or failed one changes nothing', async () => {
     const p = await open();
     s.platform.photos.result = null;
-    (p.querySelector('.register-picture') as HTMLElement).click();
+    (p.querySelector('.picture-button') as HTMLElement).click();
     await settle();
     expect(p.lastImage).toBeNull();
 
     s.platform.photos.result = { uri: 'content://pick/1', webPath: 'blob:pick-1' };
-    (p.querySelector('.register-picture') as HTMLElement).click();
+    (p.querySelector('.picture-button') as HTMLElement).click();
     await settle();
     expect(p.lastImage).toBeNull();
 
     s.platform.files.sources.set('content://pick/1', 'JPEG');
-    (p.querySelector('.register-picture') as HTMLElement).click();
+    (p.querySelector('.picture-button') as HTMLElement).click();
     await settle();
     expect(p.lastImage).toMatch(/^\d{13}\.jpg$/);
     expect(s.platform.files.read('data', p.lastImage!)).toBe('JPEG');
     await p.updateComplete;
-    expect(p.querySelector('.register-picture img')!.getAttribute('src')).toBe('blob:pick-1');
+    expect(p.querySelector('.picture-button img')!.getAttribute('src')).toBe('blob:pick-1');
   });
 
   it('" Login" makes the login page the root', async () => {

@@ -9,8 +9,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import '../../components/fa-icon';
 import { inputValue } from '../../components/input-value';
+import { pictureButton } from '../../components/picture-button';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { AppPage } from '../../providers/page';
 import { takePicture } from '../../providers/pictures';
@@ -197,10 +197,7 @@ export class RegisterPage extends AppPage {
       <ion-content class="register-content">
         <div class="register-box">
           <h1>Register</h1>
-          <button type="button" class="register-picture" aria-label="Choose a profile picture" @click=${() => void this.takePicture()}>
-            <img src=${this.pathForImage()} alt="" />
-            <span class="register-camera"><fa-icon name="camera"></fa-icon></span>
-          </button>
+          ${pictureButton(this.pathForImage(), 'Choose a profile picture', () => void this.takePicture())}
           <ion-list lines="full">
             ${this.text('First Name', 'name', 'text', 'given-name')} ${this.text('Last Name', 'lname', 'text', 'family-name')}
             ${this.text('Email', 'email', 'email', 'email')} ${this.text('Address Line 1', 'address1', 'text', 'address-line1')}

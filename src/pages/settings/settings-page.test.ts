@@ -89,7 +89,7 @@ describe('settings page', () => {
     s.platform.photos.result = { uri: 'content://pick/2', webPath: 'blob:pick-2' };
     s.platform.files.sources.set('content://pick/2', 'JPEG');
     const p = await openPage('page-settings');
-    (p.querySelector('.settings-picture') as HTMLElement).click();
+    (p.querySelector('.picture-button') as HTMLElement).click();
     await settle();
     tap(p, 'Update Profile');
     await settle();
@@ -99,7 +99,7 @@ describe('settings page', () => {
   });
 
   it('shows the chosen copy, else the current picture, else the shipped one', async () => {
-    const src = (p: Element) => p.querySelector('.settings-picture img')!.getAttribute('src');
+    const src = (p: Element) => p.querySelector('.picture-button img')!.getAttribute('src');
     let p = await openPage('page-settings');
     expect(src(p)).toBe('assets/user1.png');
     s.platform.web.setItem('user_image', 'http://academy.test/media/ann.png');
@@ -108,7 +108,7 @@ describe('settings page', () => {
     expect(src(p)).toBe('http://academy.test/media/ann.png');
     s.platform.photos.result = { uri: 'content://pick/3', webPath: 'blob:pick-3' };
     s.platform.files.sources.set('content://pick/3', 'JPEG');
-    (p.querySelector('.settings-picture') as HTMLElement).click();
+    (p.querySelector('.picture-button') as HTMLElement).click();
     await settle();
     await p.updateComplete;
     expect(src(p)).toBe('blob:pick-3');

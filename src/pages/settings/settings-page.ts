@@ -4,9 +4,9 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import '../../components/fa-icon';
 import { inputValue } from '../../components/input-value';
 import { menuHeader } from '../../components/page-header';
+import { pictureButton } from '../../components/picture-button';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { KV, WEB, readWeb, writeKv } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
@@ -156,10 +156,7 @@ export class SettingsPage extends AppPage {
     return html`
       ${menuHeader('Settings')}
       <ion-content class="ion-padding settings-content">
-        <button type="button" class="settings-picture" aria-label="Choose a new profile picture" @click=${() => void this.takePicture()}>
-          <img src=${this.pathForImage()} alt="" />
-          <span class="settings-camera"><fa-icon name="camera"></fa-icon></span>
-        </button>
+        ${pictureButton(this.pathForImage(), 'Choose a new profile picture', () => void this.takePicture())}
         <ion-button expand="block" class="update-profile" @click=${() => void this.updateImage()}>Update Profile</ion-button>
         <ion-list lines="full">
           ${this.password('Old Password', 'oldpass', 'current-password')} ${this.password('New Password', 'newpass', 'new-password')}
