@@ -24,6 +24,8 @@ export interface AppConfig {
   facultyPhone: string;
   /** The app's page in the phone's app store. */
   storeUrl: string;
+  /** How long a request may wait for its answer before it counts as failed, in milliseconds. */
+  requestTimeoutMs: number;
 }
 
 export function defaultConfig(origin: string): AppConfig {
@@ -39,6 +41,7 @@ export function defaultConfig(origin: string): AppConfig {
     makerUrl: 'https://quennick.example/',
     facultyPhone: '+911140000000',
     storeUrl: 'market://details?id=com.quennick.myostrin',
+    requestTimeoutMs: 30_000,
   };
 }
 
@@ -55,13 +58,16 @@ export function setConfig(overrides: Partial<AppConfig>): AppConfig {
   return current;
 }
 
+/** Only known names with a value of the default's kind; a time-out must be a positive number. */
 function pickKnown(raw: Partial<AppConfig>): Partial<AppConfig> {
-  const out: Partial<AppConfig> = {};
+  const out: Record<string, unknown> = {};
   for (const name of Object.keys(current) as (keyof AppConfig)[]) {
-    const value = raw[name];
-    if (typeof value === 'string') out[name] = value;
+    const value: unknown = raw[name];
+    if (typeof value !== typeof current[name]) continue;
+    if (typeof value === 'number' && !(Number.isFinite(value) && value > 0)) continue;
+    out[name] = value;
   }
-  return out;
+  return out as Partial<AppConfig>;
 }
 
 /** Reads `config.json` beside the app; a missing or broken file keeps the defaults. */

@@ -52,7 +52,12 @@ async function start(): Promise<void> {
   provideServices({
     config,
     platform,
-    api: new ApiClient({ apiBase: config.apiBase, pushRegistrationUrl: config.pushRegistrationUrl, transfer: platform.transfer }),
+    api: new ApiClient({
+      apiBase: config.apiBase,
+      pushRegistrationUrl: config.pushRegistrationUrl,
+      transfer: platform.transfer,
+      timeoutMs: config.requestTimeoutMs,
+    }),
     dialogs,
     popovers: dialogs,
     events: new EventBus(),

@@ -19,8 +19,8 @@ import type {
   UpdateRecord,
 } from './records';
 
-/** Why a call failed: no connection, an error status, or a body that is not JSON. */
-export type ApiFailure = 'network' | 'status' | 'format';
+/** Why a call failed: no connection, an error status, a body that is not JSON, or no answer in time. */
+export type ApiFailure = 'network' | 'status' | 'format' | 'timeout';
 
 /** A call that got no usable answer. A refusal from the server is an ordinary answer, not this. */
 export class ApiError extends Error {
@@ -71,11 +71,21 @@ export interface UploadFile {
   name: string;
 }
 
+/** A refusal of the login key the call was sent with. */
+export function isKeyRefused(error: unknown): boolean {
+  return error instanceof ApiError && error.failure === 'status' && error.status === 401;
+}
+
+/** Time-out of a request when none is given. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
 export interface ApiClientOptions {
   apiBase: string;
   pushRegistrationUrl: string;
   fetch?: typeof fetch;
   transfer?: FileTransfer;
+  /** How long a request may wait for its whole answer. */
+  timeoutMs?: number;
 }
 
 /** The one client of the academy's API, shared by every page. Keeps no state between calls. */
@@ -84,12 +94,14 @@ export class ApiClient {
   private readonly notify: string;
   private readonly fetchImpl: typeof fetch;
   private readonly transfer?: FileTransfer;
+  private readonly timeoutMs: number;
 
   constructor(options: ApiClientOptions) {
     this.apiBase = options.apiBase.endsWith('/') ? options.apiBase : `${options.apiBase}/`;
     this.notify = options.pushRegistrationUrl;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.transfer = options.transfer;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
   /** API base + path + segments, each segment percent-encoded so "/", "?", "#", "%" stay inside it. */
@@ -230,40 +242,60 @@ export class ApiClient {
     });
   }
 
-  private async send<T>(url: string, init: RequestInit): Promise<T> {
-    let response: Response;
-    try {
-      response = await this.fetchImpl(url, init);
-    } catch {
-      throw new ApiError('network');
-    }
-    if (!response.ok) throw new ApiError('status', response.status);
-    let text: string;
-    try {
-      text = await response.text();
-    } catch {
-      throw new ApiError('network');
-    }
-    return parseJson<T>(text);
+  private send<T>(url: string, init: RequestInit): Promise<T> {
+    const abort = new AbortController();
+    return this.timed(async () => {
+      let response: Response;
+      try {
+        response = await this.fetchImpl(url, { ...init, signal: abort.signal });
+      } catch {
+        throw new ApiError('network');
+      }
+      if (!response.ok) throw new ApiError('status', response.status);
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        throw new ApiError('network');
+      }
+      return parseJson<T>(text);
+    }, () => abort.abort());
   }
 
-  private async upload<T>(path: string, file: UploadFile, fields: [string, string][]): Promise<T> {
-    if (!this.transfer) throw new ApiError('network');
-    let result;
-    try {
-      result = await this.transfer.upload({
-        url: this.address(path),
-        fileUri: file.uri,
-        fileName: file.name,
-        fileKey: 'file_upload',
-        mimeType: 'multipart/form-data',
-        fields,
-      });
-    } catch {
-      throw new ApiError('network');
-    }
-    if (result.status < 200 || result.status >= 300) throw new ApiError('status', result.status);
-    return parseJson<T>(result.body);
+  private upload<T>(path: string, file: UploadFile, fields: [string, string][]): Promise<T> {
+    const transfer = this.transfer;
+    if (!transfer) return Promise.reject(new ApiError('network'));
+    return this.timed(async () => {
+      let result;
+      try {
+        result = await transfer.upload({
+          url: this.address(path),
+          fileUri: file.uri,
+          fileName: file.name,
+          fileKey: 'file_upload',
+          mimeType: 'multipart/form-data',
+          fields,
+        });
+      } catch {
+        throw new ApiError('network');
+      }
+      if (result.status < 200 || result.status >= 300) throw new ApiError('status', result.status);
+      return parseJson<T>(result.body);
+    });
+  }
+
+  /** The request's outcome, or a time-out failure once the time is up; an answer after that is dropped. */
+  private timed<T>(request: () => Promise<T>, cancel?: () => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new ApiError('timeout'));
+        cancel?.();
+      }, this.timeoutMs);
+      request().then(
+        (value) => (clearTimeout(timer), resolve(value)),
+        (error: unknown) => (clearTimeout(timer), reject(error)),
+      );
+    });
   }
 }
 

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileTransfer, UploadResult } from '../platform/types';
+import { ApiClient, ApiError } from './api';
+
+/** A fetch whose answer comes only when the test says so; it notes whether the request was aborted. */
+function heldFetch() {
+  const held = { aborted: false, answer: (_body: string) => undefined as void };
+  const fetchImpl = ((_url: string, init?: RequestInit) =>
+    new Promise<Response>((resolve) => {
+      init?.signal?.addEventListener('abort', () => (held.aborted = true));
+      held.answer = (body) => resolve(new Response(body, { status: 200 }));
+    })) as typeof fetch;
+  return { held, fetchImpl };
+}
+
+function heldTransfer() {
+  const held = { answer: (_result: UploadResult) => undefined as void };
+  const transfer = {
+    upload: () => new Promise<UploadResult>((resolve) => (held.answer = resolve)),
+  } as unknown as FileTransfer;
+  return { held, transfer };
+}
+
+const outcome = (call: Promise<unknown>) => {
+  const seen: { value?: unknown; error?: unknown } = {};
+  call.then(
+    (value) => (seen.value = value),
+    (error: unknown) => (seen.error = error),
+  );
+  return seen;
+};
+
+describe('request time-out', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the default of 30 s', undefined, 30_000],
+    ['a time-out of its own', 5_000, 5_000],
+  ])('with %s a request without an answer fails as a time-out and is aborted; a late answer changes nothing', async (_, timeoutMs, limit) => {
+    const { held, fetchImpl } = heldFetch();
+    const api = new ApiClient({ apiBase: 'http://academy.test/api/', pushRegistrationUrl: '', fetch: fetchImpl, timeoutMs });
+    const seen = outcome(api.login('a@b.c', 'pw'));
+
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(seen).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.error).toEqual(new ApiError('timeout'));
+    expect(held.aborted).toBe(true);
+
+    held.answer('{"message":"Success","key":"late"}');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual({ error: new ApiError('timeout') });
+  });
+
+  it('an answer just before the time-out is the answer', async () => {
+    const { held, fetchImpl } = heldFetch();
+    const api = new ApiClient({ apiBase: 'http://academy.test/api/', pushRegistrationUrl: '', fetch: fetchImpl });
+    const seen = outcome(api.getFAQResponse('a@b.c', 'k'));
+    await vi.advanceTimersByTimeAsync(29_999);
+    held.answer('[{"fa_que":"q","fa_ans":"a"}]');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual({ value: [{ fa_que: 'q', fa_ans: 'a' }] });
+    expect(held.aborted).toBe(false);
+  });
+
+  it('an upload without an answer fails as a time-out; its late answer is dropped', async () => {
+    const { held, transfer } = heldTransfer();
+    const api = new ApiClient({ apiBase: 'http://academy.test/api/', pushRegistrationUrl: '', transfer, timeoutMs: 1_000 });
+    const seen = outcome(api.changeProfile('a@b.c', 'k', { uri: 'file:///p.jpg', name: 'p.jpg' }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(seen.error).toEqual(new ApiError('timeout'));
+    held.answer({ status: 200, body: '{"message":"success"}' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual({ error: new ApiError('timeout') });
+  });
+});
