@@ -28,6 +28,8 @@ export interface AlertOptions {
   buttons: AlertButton[];
   /** Whether a tap outside closes it; default true. */
   backdropDismiss?: boolean;
+  /** Called once the dialog has closed, however it closed. */
+  dismissed?: () => void;
 }
 
 export interface Dialogs {
@@ -51,9 +53,31 @@ export function showAlert(dialogs: Dialogs, title: string, message: string): Pro
   return dialogs.alert({ header: title, subHeader: message, buttons: [{ text: 'Ok' }] });
 }
 
-/** Tells the student that a call failed, in the app's one wording. */
+/** Messages of the failure alerts open now, per app (one dialogs object serves the whole app). */
+const openFailures = new WeakMap<Dialogs, Set<string>>();
+
+/**
+ * Shows a failure alert ("Alert", the message, "Ok") unless one is open already, so failures in a burst
+ * give one alert. `overOthers` lets a more important message show over an open one, but never twice.
+ * Returns whether it was shown.
+ */
+export function showFailureAlert(dialogs: Dialogs, message: string, overOthers = false): boolean {
+  let open = openFailures.get(dialogs);
+  if (!open) openFailures.set(dialogs, (open = new Set()));
+  if (open.has(message) || (open.size > 0 && !overOthers)) return false;
+  const showing = open;
+  showing.add(message);
+  const closed = () => void showing.delete(message);
+  dialogs
+    .alert({ header: ALERT_TITLE, subHeader: message, buttons: [{ text: 'Ok' }], dismissed: closed })
+    .catch(closed);
+  return true;
+}
+
+/** Tells the student that a call failed, in the app's one wording; never a second time while it is open. */
 export function showCallFailed(dialogs: Dialogs): Promise<void> {
-  return showAlert(dialogs, ALERT_TITLE, CALL_FAILED_MESSAGE);
+  showFailureAlert(dialogs, CALL_FAILED_MESSAGE);
+  return Promise.resolve();
 }
 
 /** "Exit?": "Cancel" closes it, "Exit" ends the app. */

@@ -85,6 +85,8 @@ export class IonicDialogs implements Dialogs, Popovers {
       backdropDismiss: options.backdropDismiss ?? true,
       buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
     });
+    const dismissed = options.dismissed;
+    if (dismissed) void alert.onDidDismiss().then(() => dismissed());
     await alert.present();
   }
 

@@ -1,8 +1,10 @@
-import { showCallFailed, type LoadingHandle, type LoadingVariant } from './dialogs';
+import { isKeyRefused } from './api';
+import type { LoadingHandle, LoadingVariant } from './dialogs';
 import { KV, readKv } from './keys';
 import type { KeyValueStore } from '../platform/types';
 import type { PageScope } from './page-scope';
 import type { Services } from './services';
+import { reportCallFailure } from './session';
 
 export interface Credentials {
   id: string;
@@ -43,7 +45,8 @@ export interface LoaderHost {
 /**
  * The one page-loading pattern: connection check at creation, e-mail then key read in a strict
  * chain, indicator, calls, analytics alongside, reload without an indicator on reconnection.
- * A failed call closes the indicator and shows the app's one failure alert; data already shown stays.
+ * A failed call closes the indicator and is reported app-wide (one failure alert, or the end of the
+ * session when the login key was refused); data already shown stays.
  */
 export class PageLoader {
   /** The indicator last shown. */
@@ -110,12 +113,12 @@ export class PageLoader {
       calls = [Promise.reject(error)];
     }
     const closing = this.plan.closesOn ?? calls.length - 1;
-    let reported = false;
-    const failed = () => {
+    const failed = (error: unknown) => {
       loading?.dismiss();
-      if (reported || this.plan.quiet || this.scope.disposed || this.host.isOffline) return;
-      reported = true;
-      void showCallFailed(this.services.dialogs);
+      if (this.scope.disposed || this.host.isOffline) return;
+      // A quiet load still ends a session whose key was refused.
+      if (this.plan.quiet && !isKeyRefused(error)) return;
+      void reportCallFailure(this.services, error, credentials.key);
     };
     await Promise.all(
       calls.map((call, index) =>

@@ -59,13 +59,18 @@ export class FakeDialogs implements Dialogs {
     const dialog = this.openAlerts.at(-1);
     const button = dialog?.buttons.find((b) => b.text === text);
     if (!dialog || !button) throw new Error(`no open dialog with a "${text}" button`);
-    if (button.handler?.() !== false) dialog.open = false;
+    if (button.handler?.() !== false) this.closeDialog(dialog);
   }
 
   /** A tap outside the newest dialog. */
   tapOutside(): void {
     const dialog = this.openAlerts.at(-1);
-    if (dialog && dialog.backdropDismiss !== false) dialog.open = false;
+    if (dialog && dialog.backdropDismiss !== false) this.closeDialog(dialog);
+  }
+
+  private closeDialog(dialog: FakeAlert): void {
+    dialog.open = false;
+    dialog.dismissed?.();
   }
 }
 

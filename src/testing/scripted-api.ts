@@ -31,8 +31,13 @@ export class ScriptedApi {
   }
 
   /** Makes every later call of `op` fail as a call that got no usable answer. */
-  fail(op: Operation, failure: ApiError['failure'] = 'network'): this {
-    return this.answer(op, new ApiError(failure));
+  fail(op: Operation, failure: ApiError['failure'] = 'network', status?: number): this {
+    return this.answer(op, new ApiError(failure, status));
+  }
+
+  /** Makes every later call of `op` answer 401, as the server does for a login key it no longer knows. */
+  refuseKey(op: Operation): this {
+    return this.fail(op, 'status', 401);
   }
 
   callsOf(op: Operation): RecordedCall[] {

@@ -8,9 +8,10 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { inputValue } from '../../components/input-value';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
-import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
+import { ALERT_TITLE, showAlert } from '../../providers/dialogs';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
+import { reportCallFailure } from '../../providers/session';
 import './feedback-page.css';
 
 defineButton();
@@ -68,11 +69,12 @@ export class FeedbackPage extends AppPage {
       void showAlert(dialogs, ALERT_TITLE, REQUIRED_FIELD_MESSAGE);
       return;
     }
+    const { key } = this.loader;
     try {
-      const answer = await api.sendFeedback(this.loader.id, this.loader.key, this.feedback);
+      const answer = await api.sendFeedback(this.loader.id, key, this.feedback);
       void showAlert(dialogs, ALERT_TITLE, String(answer?.Response ?? ''));
-    } catch {
-      void showCallFailed(dialogs);
+    } catch (error) {
+      void reportCallFailure(this.svc, error, key);
     }
   }
 

@@ -16,10 +16,11 @@ import '../../components/fa-icon';
 import '../../components/image-loader';
 import '../../components/offline-view';
 import '../../components/slider-loader';
-import { showCallFailed, type LoadingHandle } from '../../providers/dialogs';
+import type { LoadingHandle } from '../../providers/dialogs';
 import { readWeb, WEB } from '../../providers/keys';
 import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
+import { reportCallFailure } from '../../providers/session';
 import type { CourseRecord, SlideRecord } from '../../providers/records';
 import { HOME_RULE, syncData as syncPass } from '../../providers/sync';
 import {
@@ -146,14 +147,14 @@ export class HomePage extends AppPage {
       this.go({ page: 'FullImage', params: { sliderImg: action.src } });
       return;
     }
-    const { api, platform, dialogs } = this.svc;
+    const { api, platform } = this.svc;
     const { id, key } = await readCredentials(platform.store);
     let course: CourseRecord | null | undefined;
     try {
       course = (await api.getDetails(id, key, action.courseId))?.course;
-    } catch {
+    } catch (error) {
       loading.dismiss();
-      if (!this.scope.disposed) void showCallFailed(dialogs);
+      if (!this.scope.disposed) void reportCallFailure(this.svc, error, key);
       return;
     }
     loading.dismiss();

@@ -1,5 +1,7 @@
+import { isKeyRefused } from '../../providers/api';
 import { readCredentials } from '../../providers/page-loader';
 import type { Services } from '../../providers/services';
+import { reportCallFailure } from '../../providers/session';
 import { updatePrompt } from './home-logic';
 
 /** The update check runs this long after the dashboard was created. */
@@ -38,21 +40,24 @@ export function promptCompulsoryUpdate(services: PromptServices, title: string, 
   });
 }
 
-type UpdateServices = PromptServices & Pick<Services, 'api'>;
+type UpdateServices = PromptServices & Pick<Services, 'api' | 'nav'>;
 
-/** Asks for the published version and prompts when it differs from the installed one; a failure shows nothing. */
+/**
+ * Asks for the published version and prompts when it differs from the installed one; a failure shows
+ * nothing, except that a refused login key ends the session as on every page.
+ */
 export async function checkForUpdate(services: UpdateServices): Promise<void> {
   const { platform, api } = services;
+  const { id, key } = await readCredentials(platform.store);
   try {
-    const { id, key } = await readCredentials(platform.store);
     const answer = await api.getUpdateDetails(id, key);
     const installed = await platform.device.appVersion();
     const prompt = updatePrompt(answer, installed);
     if (!prompt) return;
     const show = prompt.compulsory ? promptCompulsoryUpdate : promptUpdate;
     await show(services, prompt.title, prompt.text);
-  } catch {
-    // no answer, no prompt
+  } catch (error) {
+    if (isKeyRefused(error)) await reportCallFailure(services, error, key);
   }
 }
 
