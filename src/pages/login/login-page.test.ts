@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem } from '../../platform/fakes';
+import { ApiClient } from '../../providers/api';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import { deleteData } from '../../providers/downloads';
 import { destroy, enter, mountPage } from '../../testing/mount';
@@ -75,6 +76,25 @@ describe('login page', () => {
     expect(s.rootNav.top?.page).toBe('page-login');
   });
 
+  it.each([
+    ['"Success" without a key', { message: 'Success' }],
+    ['"Success" with an empty key', { message: 'Success', key: '' }],
+    ['"Success" with a key that is no text', { message: 'Success', key: { k: 1 } }],
+    ['a null answer', null],
+    ['an answer without a message', {}],
+    ['an empty message', { message: '' }],
+  ])('%s is a failed login: the one failure alert, nothing stored, still on the login page', async (_, answer) => {
+    s.fakeApi.answer('login', answer);
+    page.username = 'a@b.c';
+    page.password = 'pw';
+    await page.more();
+    await s.platform.store.settled();
+    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    expect(s.platform.store.snapshot()).toEqual({});
+    expect(s.rootNav.stack.map((e) => e.page)).toEqual(['page-login']);
+  });
+
   it('a login that gets no answer closes the indicator and shows the failure alert', async () => {
     s.fakeApi.fail('login');
     page.username = 'a@b.c';
@@ -118,6 +138,39 @@ describe('login page', () => {
     expect(DECOY_TEXT).toHaveLength(410);
     expect(s.platform.device.orientation).toEqual(['portrait', 'portrait']);
     expect(s.platform.device.accessoryBar).toEqual([true, true]);
+  });
+});
+
+describe('a login whose answer never comes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends at the time-out with the failure alert; the late "Success" logs nobody in', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '';
+    const s = createTestServices();
+    s.rootNav.stack = [{ page: 'page-login', params: {} }];
+    let answer = (_body: string) => undefined as void;
+    const fetchImpl = (() => new Promise<Response>((resolve) => (answer = (body) => resolve(new Response(body))))) as typeof fetch;
+    s.api = new ApiClient({ apiBase: 'http://academy.test/api/', pushRegistrationUrl: '', fetch: fetchImpl, timeoutMs: s.config.requestTimeoutMs });
+    const page = await mountPage('page-login');
+    page.username = 'a@b.c';
+    page.password = 'pw';
+
+    const login = page.more();
+    await vi.advanceTimersByTimeAsync(s.config.requestTimeoutMs - 1);
+    expect(s.dialogs.openLoadings).toHaveLength(1);
+    expect(s.dialogs.alerts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await login;
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+
+    answer('{"message":"Success","key":"late"}');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await s.platform.store.settled();
+    expect(s.platform.store.snapshot()).toEqual({});
+    expect(s.rootNav.stack.map((e) => e.page)).toEqual(['page-login']);
+    expect(s.dialogs.alerts).toHaveLength(1);
   });
 });
 

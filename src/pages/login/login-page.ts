@@ -12,7 +12,7 @@ import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs'
 import { deleteData } from '../../providers/downloads';
 import { KV, writeKv } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
-import { DECOY_COUNT, NO_CONNECTION_MESSAGE, createTrashFiles, loginCheck } from './login';
+import { DECOY_COUNT, NO_CONNECTION_MESSAGE, createTrashFiles, loginCheck, loginOutcome } from './login';
 import './login-page.css';
 
 defineButton();
@@ -90,23 +90,25 @@ export class LoginPage extends AppPage {
     }
     const email = this.username.toLowerCase();
     this.username = email;
-    let answer;
+    let outcome;
     try {
-      answer = await api.login(email, this.password);
+      outcome = loginOutcome(await api.login(email, this.password));
     } catch {
-      loading.dismiss();
+      outcome = { kind: 'failed' } as const;
+    }
+    loading.dismiss();
+    if (outcome.kind === 'failed') {
       void showCallFailed(dialogs);
       return;
     }
-    loading.dismiss();
-    if (answer?.message !== 'Success') {
-      void showAlert(dialogs, ALERT_TITLE, String(answer?.message ?? ''));
+    if (outcome.kind === 'refused') {
+      void showAlert(dialogs, ALERT_TITLE, outcome.message);
       return;
     }
     const { store } = platform;
     // Started in this order and not awaited: the store applies them before the shell's reads.
     void writeKv(store, KV.userEmail, email).catch(() => undefined);
-    void writeKv(store, KV.userKey, String(answer.key ?? '')).catch(() => undefined);
+    void writeKv(store, KV.userKey, outcome.key).catch(() => undefined);
     void writeKv(store, KV.isLoggedin, true).catch(() => undefined);
     await nav.root.setRoot('app-menu');
   }
@@ -128,7 +130,7 @@ export class LoginPage extends AppPage {
         type=${type}
         autocomplete=${autocomplete}
         autocapitalize="off"
-        required
+        aria-required="true"
         .value=${value}
         @ionInput=${(e: Event) => set(inputValue(e))}
       ></ion-input>
@@ -142,7 +144,7 @@ export class LoginPage extends AppPage {
         <div class="login-box">
           <img class="login-logo" src="assets/thumbnail.png" alt="" />
           <h1>Login</h1>
-          <form @submit=${(e: Event) => (e.preventDefault(), void this.more())} @focusin=${() => this.prefetchShell()}>
+          <form novalidate @submit=${(e: Event) => (e.preventDefault(), void this.more())} @focusin=${() => this.prefetchShell()}>
             <ion-list lines="full">
               ${this.field('Username', 'username', 'text', 'username', this.username, (v) => (this.username = v))}
               ${this.field('Password', 'password', 'password', 'current-password', this.password, (v) => (this.password = v))}

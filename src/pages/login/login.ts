@@ -10,6 +10,24 @@ export function loginCheck(username: string | null | undefined, password: string
   return null;
 }
 
+/** What a login answer means. */
+export type LoginOutcome = { kind: 'in'; key: string } | { kind: 'refused'; message: string } | { kind: 'failed' };
+
+/**
+ * "Success" with a login key logs in; any other text is the server's refusal, shown as sent; an
+ * answer without either (null, no text, "Success" without a key) is a failed login.
+ */
+export function loginOutcome(answer: unknown): LoginOutcome {
+  if (!answer || typeof answer !== 'object') return { kind: 'failed' };
+  const { message, key } = answer as { message?: unknown; key?: unknown };
+  if (message === 'Success') {
+    const text = typeof key === 'string' || typeof key === 'number' ? String(key) : '';
+    return text ? { kind: 'in', key: text } : { kind: 'failed' };
+  }
+  if ((typeof message === 'string' && message !== '') || typeof message === 'number') return { kind: 'refused', message: String(message) };
+  return { kind: 'failed' };
+}
+
 /** The fixed enciphered block every decoy file holds; the app never reads it. */
 export const DECOY_TEXT =
   'j6g+hqy9H5tNm4WAFS6nOef4cwjALmIlh9ti8wzFahjj2X7D59is5mDxf9hj98ZQnzRYwMITQ0/URq/yIn15e0OwKQYVD+QkXNXx58mfWpI7Ny0nM59ak3/CLSWgPE8+G6703/yJJ7utL9Unegt8PP+342+j4E8BNLU49M6wjjgGLL7/9Cz1f/glAtJv2D340feEH6AkhuQxG' +
