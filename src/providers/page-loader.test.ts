@@ -115,6 +115,7 @@ describe('the page-loading pattern', () => {
     expect(s.dialogs.openLoadings).toHaveLength(0);
 
     const other = createTestServices();
+    await signIn(other);
     other.fakeApi.fail('getSliderProducts').fail('getDashboardProducts');
     await new PageLoader(host, other, new PageScope(), plan({
       fetch: ({ id, key }) => [other.api.getSliderProducts(id, key), other.api.getDashboardProducts(id, key)],

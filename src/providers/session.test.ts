@@ -62,6 +62,18 @@ describe('what a failed call shows', () => {
     expect(s.rootNav.top?.page).toBe('app-menu');
   });
 
+  it.each([
+    ['after a logout', (t: TestServices) => t.platform.store.clear()],
+    ['after the session ended (a page loaded meanwhile sent no key)', (t: TestServices) => reportCallFailure(t, new ApiError('status', 401), 'key-1')],
+  ])('%s a failing call shows nothing more', async (_, before) => {
+    await before(s);
+    s.dialogs.openAlerts.forEach(() => s.dialogs.press('Ok'));
+    const shownBefore = s.dialogs.alerts.length;
+    await reportCallFailure(s, new ApiError('status', 400), '');
+    await reportCallFailure(s, new ApiError('network'), 'key-1');
+    expect(s.dialogs.alerts).toHaveLength(shownBefore);
+  });
+
   it('a 401 to a call that sends no login key is an ordinary failure', async () => {
     await reportCallFailure(s, new ApiError('status', 401));
     expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);

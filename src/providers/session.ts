@@ -1,6 +1,7 @@
 import { isKeyRefused } from './api';
 import { showCallFailed, showFailureAlert } from './dialogs';
 import { KV, readKv } from './keys';
+import { looseEquals } from './records';
 import type { Services } from './services';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in again.';
@@ -8,18 +9,26 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in agai
 type SessionServices = Pick<Services, 'dialogs' | 'platform' | 'nav'>;
 
 /**
- * What the student sees of a call that got no usable answer. A refusal of the login key that is
- * stored now ends the session; a refusal of a key replaced meanwhile (a password change) is stale
- * and shows nothing; every other failure shows the one failure alert.
- * `key` is the login key the call was sent with; leave it out for calls that send none.
+ * What the student sees of a call that got no usable answer. For a call sent with a login key
+ * (`key`; left out for calls that send none): nothing once the student is no longer logged in
+ * (logged out, or the session ended meanwhile); a refusal of the key that is stored now ends the
+ * session; a refusal of a key replaced meanwhile (a password change) is stale and shows nothing.
+ * Every other failure shows the one failure alert.
  */
 export async function reportCallFailure(services: SessionServices, error: unknown, key?: string): Promise<void> {
-  if (key === undefined || !isKeyRefused(error)) {
-    await showCallFailed(services.dialogs);
-    return;
+  if (key !== undefined) {
+    const { store } = services.platform;
+    const [loggedIn, stored] = await Promise.all([
+      readKv(store, KV.isLoggedin).catch(() => null),
+      readKv(store, KV.userKey).catch(() => null),
+    ]);
+    if (!looseEquals(loggedIn, true)) return;
+    if (isKeyRefused(error)) {
+      if ((stored ?? '') === key) await endSession(services);
+      return;
+    }
   }
-  const stored = await readKv(services.platform.store, KV.userKey).catch(() => null);
-  if ((stored ?? '') === key) await endSession(services);
+  await showCallFailed(services.dialogs);
 }
 
 /**

@@ -74,7 +74,7 @@ export class FeedbackPage extends AppPage {
       const answer = await api.sendFeedback(this.loader.id, key, this.feedback);
       void showAlert(dialogs, ALERT_TITLE, String(answer?.Response ?? ''));
     } catch (error) {
-      void reportCallFailure(this.svc, error, key);
+      await reportCallFailure(this.svc, error, key);
     }
   }
 

@@ -154,7 +154,7 @@ export class HomePage extends AppPage {
       course = (await api.getDetails(id, key, action.courseId))?.course;
     } catch (error) {
       loading.dismiss();
-      if (!this.scope.disposed) void reportCallFailure(this.svc, error, key);
+      if (!this.scope.disposed) await reportCallFailure(this.svc, error, key);
       return;
     }
     loading.dismiss();

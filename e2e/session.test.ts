@@ -1,0 +1,118 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from './harness/a11y';
+import { alert, expect, loginAsDemo, shot, submitLogin, test } from './harness/fixtures';
+
+const ENDED = 'Your session has ended. Please log in again.';
+const FAILED = 'The academy could not be reached. Please check your connection and try again.';
+
+/** A fresh account of its own, so changing its password leaves the other journeys' accounts alone. */
+async function register(request: APIRequestContext): Promise<{ email: string; password: string }> {
+  const email = `session-${Date.now()}-${Math.floor(Math.random() * 1e6)}@ostrin.test`;
+  const password = 'first-pass';
+  const form = {
+    username: 'Sam',
+    sirname: 'Session',
+    email,
+    address: '1 Road',
+    address2: '',
+    mob_num: '9876543210',
+    state: 'Delhi',
+    city: 'Delhi',
+    pin: '110001',
+    student: 'yes',
+    password,
+  };
+  const answer = (await (await request.post('api/login/register_user', { form })).json()) as { message: string };
+  expect(answer.message).toBe('Success');
+  return { email, password };
+}
+
+/** The key-value store as the browser keeps it. */
+function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const name of Object.keys(localStorage)) {
+      if (name.startsWith('CapacitorStorage.')) out[name.slice('CapacitorStorage.'.length)] = localStorage.getItem(name)!;
+    }
+    return out;
+  });
+}
+
+test('a login key replaced on another phone ends the session with one alert; pending watch-time stays', async ({ page, request }) => {
+  const account = await register(request);
+  await page.goto('./');
+  await submitLogin(page, account.email, account.password);
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  const watch = JSON.stringify({ id: account.email, key: 'k', sid: 1, lid: 2, cid: 3, duration: '1:0:0', seconds: 42 });
+  await page.evaluate((value) => localStorage.setItem('CapacitorStorage.Intro_32_sync', value), watch);
+
+  // The password changed elsewhere: the server now refuses the key this phone holds.
+  const changed = await request.post('api/login/change_password', {
+    form: { email: account.email, password: account.password, new_password: 'second-pass' },
+  });
+  expect(((await changed.json()) as { message: { message: string } }).message.message).toBe('Success');
+
+  await page.reload();
+  const dialog = alert(page);
+  await expect(dialog).toContainText(ENDED);
+  await expect(dialog).toContainText('Alert');
+  await shot(page, 'session-ended');
+  await expectAccessible(page, 'the session-ended alert');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('app-menu')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  const left = await stored(page);
+  expect(left).not.toHaveProperty('isLoggedin');
+  expect(left).not.toHaveProperty('user_key');
+  expect(left).toMatchObject({ user_email: JSON.stringify(account.email), Intro_32_sync: watch });
+
+  await page.reload();
+  await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+  await submitLogin(page, account.email, 'second-pass');
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('the key refused while the student moves on: the next page ends the session', async ({ page, request }) => {
+  const account = await register(request);
+  // The dashboard's delayed update check would end the session too; here only the page opened may.
+  await page.route('**/api/update/index/**', (route) => route.abort());
+  await page.goto('./');
+  await submitLogin(page, account.email, account.password);
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  await request.post('api/login/change_password', {
+    form: { email: account.email, password: account.password, new_password: 'second-pass' },
+  });
+
+  await page.locator('page-home').getByRole('button', { name: 'Options' }).click();
+  await page.locator('ion-popover').getByText('Send feedback').click();
+  await expect(alert(page)).toContainText(ENDED);
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('page-feedback')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('the connection flapping while the server cannot be reached gives one failure alert, not one per reconnection', async ({ page, context }) => {
+  await loginAsDemo(page);
+  let refused = 0;
+  await page.route('**/api/**', (route) => {
+    refused += 1;
+    return route.abort('connectionrefused');
+  });
+  for (let i = 0; i < 5; i++) {
+    await context.setOffline(true);
+    await expect(page.locator('page-home offline-view')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.locator('page-home offline-view')).toBeHidden();
+    await expect.poll(() => refused).toBeGreaterThanOrEqual(2 * (i + 1));
+  }
+  await expect(alert(page)).toContainText(FAILED);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+});
