@@ -1,7 +1,7 @@
 import { isRegistered } from '../app/registry';
 import { webAddress } from '../platform/addresses';
 import type { Platform, StorageRoot, TransferProgress } from '../platform/types';
-import { ALERT_TITLE, LOADING_TEXT, showAlert, type Dialogs, type LoadingVariant } from './dialogs';
+import { LOADING_TEXT, showFailureAlert, type Dialogs, type LoadingVariant } from './dialogs';
 import { downloadPath, lectureFileName } from './downloads';
 import type { NavParams } from './nav';
 import { looseEquals, type FacultyRecord, type Id, type LectureRecord } from './records';
@@ -151,7 +151,7 @@ export async function download(svc: PdfServices, url: string, fileName: string, 
     fetching.delete(key);
     void files.remove(root, partial).catch(() => undefined);
     loading.dismiss();
-    void failed(svc.dialogs);
+    failed(svc.dialogs);
     return 'failed';
   }
   fetching.delete(key);
@@ -160,8 +160,8 @@ export async function download(svc: PdfServices, url: string, fileName: string, 
   return 'fetched';
 }
 
-function failed(dialogs: Dialogs): Promise<void> {
-  return showAlert(dialogs, ALERT_TITLE, PDF_FAILED_MESSAGE);
+function failed(dialogs: Dialogs): void {
+  showFailureAlert(dialogs, PDF_FAILED_MESSAGE);
 }
 
 /** What the video page is handed for a lecture. */

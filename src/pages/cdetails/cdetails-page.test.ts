@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeDevice } from '../../platform/fakes';
+import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import type { CourseRecord, FacultyRecord, LectureRecord } from '../../providers/records';
+import { SESSION_ENDED_MESSAGE } from '../../providers/session';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
 import type { CdetailsPage } from './cdetails-page';
@@ -279,15 +281,20 @@ describe('review', () => {
     expect(el.reviewSubmitted).toBe(true);
   });
 
-  it('a failed send keeps the form open and tells the student', async () => {
-    s.fakeApi.fail('sendCourseReview');
+  it.each([
+    ['a send that gets no answer keeps the form open and tells the student', (t: TestServices) => t.fakeApi.fail('sendCourseReview'), CALL_FAILED_MESSAGE, 'app-menu'],
+    ['a refused login key ends the session', (t: TestServices) => t.fakeApi.refuseKey('sendCourseReview'), SESSION_ENDED_MESSAGE, 'page-login'],
+  ])('%s', async (_, arm, message, root) => {
+    arm(s);
     const el = await open();
     type(el, 'Great course');
     await tap(el, star(el, 5));
     await tap(el, button(el, 'ion-button.review-submit'));
-    expect(s.dialogs.shown).toHaveLength(1);
+    await settle();
+    expect(s.dialogs.shown).toEqual([['Alert', message]]);
     expect(el.reviewSubmitted).toBe(false);
     expect(s.platform.store.peek('Calculus I_review')).toBeUndefined();
+    expect(s.rootNav.top?.page).toBe(root);
   });
 
   it('a never-reviewed course shows no stars in the review card until one is tapped', async () => {

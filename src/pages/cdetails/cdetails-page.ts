@@ -13,7 +13,7 @@ import '../../components/lecture-row.css';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
 import '../../components/star-rating';
-import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
+import { ALERT_TITLE, showAlert } from '../../providers/dialogs';
 import { KV, readKv, writeKv } from '../../providers/keys';
 import {
   checkfile as openPdf,
@@ -30,6 +30,7 @@ import {
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
 import type { FacultyRecord, LectureRecord } from '../../providers/records';
+import { reportCallFailure } from '../../providers/session';
 import { DETAILS_RULE, syncData as syncPass } from '../../providers/sync';
 import {
   courseView,
@@ -229,12 +230,13 @@ export class CdetailsPage extends AppPage {
     const review = this.review ?? '';
     const rating = this.rating!;
     this.sending = true;
+    const { key } = this.loader;
     let answer: unknown;
     try {
-      answer = await api.sendCourseReview(this.loader.id, this.loader.key, title, review, rating);
-    } catch {
+      answer = await api.sendCourseReview(this.loader.id, key, title, review, rating);
+    } catch (error) {
       this.sending = false;
-      if (!this.scope.disposed) void showCallFailed(dialogs);
+      if (!this.scope.disposed) void reportCallFailure(this.svc, error, key);
       return;
     }
     this.sending = false;

@@ -21,6 +21,8 @@ export interface MeteringHooks {
   label(text: string): void;
   /** The allowance is used up: the lecture must stop. */
   over(): void;
+  /** A report failed; `key` is the login key it was sent with. */
+  failed?(error: unknown, key: string): void;
 }
 
 /**
@@ -69,7 +71,8 @@ export class Metering {
       const answer = await this.api.timeupdate(id, key, sid, lid, cid);
       if (!answer || typeof answer !== 'object' || answer.duration === undefined || answer.duration === null) return;
       duration = String(answer.duration);
-    } catch {
+    } catch (error) {
+      this.hooks.failed?.(error, key);
       return;
     }
     // Once the lecture has stopped, answers still on their way change nothing.

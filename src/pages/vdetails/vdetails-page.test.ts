@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LectureRecord } from '../../providers/records';
+import { SESSION_ENDED_MESSAGE } from '../../providers/session';
 import { installFakeVideo, type FakeVideos } from '../../testing/fake-video';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
@@ -351,6 +352,26 @@ describe('watch time when enrolled', () => {
     await settle();
     expect(v.paused).toBe(true);
     expect($(page, '#playpause').dataset.icon).toBe('play');
+  });
+
+  it('a failed report shows nothing; a refused login key ends the session once, however many seconds are reported', async () => {
+    s.fakeApi.fail('timeupdate');
+    const page = await open(true);
+    const v = video(page);
+    videos.load(v, 60);
+    videos.playTo(v, 1);
+    videos.playTo(v, 2);
+    await settle();
+    expect(s.dialogs.alerts).toHaveLength(0);
+
+    s.fakeApi.refuseKey('timeupdate');
+    videos.playTo(v, 3);
+    videos.playTo(v, 4);
+    await settle();
+    await s.platform.store.settled();
+    expect(s.dialogs.shown).toEqual([['Alert', SESSION_ENDED_MESSAGE]]);
+    expect(s.rootNav.stack.map((e) => e.page)).toEqual(['page-login']);
+    expect(s.platform.store.snapshot()).not.toHaveProperty('user_key');
   });
 
   it('a stored "0:0:0" stops the video when it arrives; playback had started without waiting for it', async () => {

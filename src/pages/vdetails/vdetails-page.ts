@@ -4,11 +4,13 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import '../../components/fa-icon';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
+import { isKeyRefused } from '../../providers/api';
 import { lectureFileName } from '../../providers/downloads';
 import { readWeb, WEB } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import type { Id, LectureRecord } from '../../providers/records';
+import { reportCallFailure } from '../../providers/session';
 import { Metering, timeOverLabel } from './metering';
 import { findPlayerElements, Player } from './player';
 import { originalFileName, relatedButton } from './player-logic';
@@ -92,6 +94,10 @@ export class VdetailsPage extends AppPage {
     const metering = new Metering(platform.store, api, { lid: this.lid, cid: this.cid, fileName: this.lectureName }, {
       label: (text) => (this.timeleft = text),
       over: () => this.timeOver(),
+      // Reports show no failure of their own; only a refused login key ends the session.
+      failed: (error, key) => {
+        if (isKeyRefused(error) && !this.scope.disposed) void reportCallFailure(this.svc, error, key);
+      },
     });
     this.metering = metering;
     void metering.start();
