@@ -1,33 +1,75 @@
 import type { Db } from './db';
+import { Gate, TryLimiter, type Clock } from './limits';
 import { activityRepo, type ActivityRepo } from './repos/activity';
 import { catalogueRepo, type CatalogueRepo } from './repos/catalogue';
 import { resetsRepo, type ResetsRepo } from './repos/resets';
+import { sessionsRepo, type SessionsRepo } from './repos/sessions';
 import { studentsRepo, type StudentsRepo } from './repos/students';
 import { watchRepo, type WatchRepo } from './repos/watch';
+import { passwordHasher, type PasswordHasher } from './secrets';
 import type { Settings } from './settings';
+
+/** Counters of tries: failed logins and password changes, and one-time-code requests. */
+export interface Limits {
+  accounts: TryLimiter;
+  clients: TryLimiter;
+  mobiles: TryLimiter;
+  /** Password hashing, with its few worker threads. */
+  hashing: Gate;
+  uploads: Gate;
+}
 
 /** Everything a route needs: settings, repositories and the stand-ins for SMS and e-mail. */
 export interface Academy {
   settings: Settings;
   db: Db;
   students: StudentsRepo;
+  sessions: SessionsRepo;
   catalogue: CatalogueRepo;
   watch: WatchRepo;
   activity: ActivityRepo;
   resets: ResetsRepo;
+  limits: Limits;
+  passwords: PasswordHasher;
+  /** Where mailed links start; set once the server listens when no public address is configured. */
+  publicUrl(): string;
   /** Where texts for a student's phone or mailbox go; the server has no SMS or mail gateway. */
   notice(line: string): void;
 }
 
-export function createAcademy(settings: Settings, db: Db, notice: (line: string) => void): Academy {
+export function createAcademy(
+  settings: Settings,
+  db: Db,
+  notice: (line: string) => void,
+  publicUrl: () => string,
+  clock: Clock = Date.now,
+): Academy {
+  const rules = (free: number) => ({
+    free,
+    delaySeconds: settings.failureDelaySeconds,
+    delayMaxSeconds: settings.failureDelayMaxSeconds,
+    memorySeconds: settings.failureMemorySeconds,
+  });
+  const hashing = new Gate(settings.hashesAtOnce, settings.hashQueueLimit);
+  const sessions = sessionsRepo(db, settings.sessionsPerStudent);
   return {
     settings,
     db,
-    students: studentsRepo(db),
+    students: studentsRepo(db, sessions),
+    sessions,
     catalogue: catalogueRepo(db),
     watch: watchRepo(db, settings.watchAllowanceSeconds),
     activity: activityRepo(db),
-    resets: resetsRepo(db),
+    resets: resetsRepo(db, clock),
+    limits: {
+      accounts: new TryLimiter(rules(settings.loginFailuresPerAccount), clock),
+      clients: new TryLimiter(rules(settings.loginFailuresPerClient), clock),
+      mobiles: new TryLimiter(rules(settings.codeRequestsPerNumber), clock),
+      hashing,
+      uploads: new Gate(settings.uploadsAtOnce, 0),
+    },
+    passwords: passwordHasher(hashing),
+    publicUrl,
     notice,
   };
 }

@@ -1,4 +1,6 @@
 import { existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -9,6 +11,7 @@ import { createAcademy, type Academy } from './academy';
 import { openDatabase } from './db';
 import { escapeHtml, htmlPage } from './html';
 import { redactUrl, Refusal } from './http';
+import { capConnections, type Clock } from './limits';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { deviceRoutes } from './routes/device';
@@ -23,6 +26,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Stand-in for the SMS and mail gateways: one-time codes and reset links. Printed by default. */
   notice?: (line: string) => void;
+  /** Time for the limits and reset links; the real time by default. */
+  clock?: Clock;
 }
 
 declare module 'fastify' {
@@ -45,11 +50,43 @@ export function appIsBuilt(settings: Settings): boolean {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   if (settings.resetData) resetData(settings);
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, settings.dbSynchronous);
   if (!isSeeded(db)) seed(db, settings);
-  const academy = createAcademy(settings, db, options.notice ?? ((line) => process.stdout.write(`${line}\n`)));
+  let listening = `http://${settings.host}:${settings.port}`;
+  const academy = createAcademy(
+    settings,
+    db,
+    options.notice ?? ((line) => process.stdout.write(`${line}\n`)),
+    () => settings.publicUrl || listening,
+    options.clock,
+  );
 
   const app = Fastify({
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: settings.requestTimeoutMs,
+          headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+          keepAliveTimeout: settings.keepAliveTimeoutMs,
+          // How often the time-outs above are checked.
+          connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs, settings.requestTimeoutMs),
+        },
+        handler,
+      );
+      // A connection that sends nothing at all is not covered by the request time-out.
+      server.setTimeout(settings.requestTimeoutMs);
+      server.on('listening', () => {
+        const address = server.address() as AddressInfo | null;
+        if (address && typeof address === 'object') {
+          const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+          listening = `http://${host}:${address.port}`;
+        }
+      });
+      capConnections(server, settings.connectionsPerClient);
+      return server;
+    },
+    // A number sent where text is expected is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -81,6 +118,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refusal before the body was read (a wrong key ahead of a picture, a busy server) reads no further.
+    if (request.raw.complete === false) reply.header('Connection', 'close');
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ message: error.message });
     if ('validation' in error && error.validation) {
       return reply.code(400).send({ message: `Bad request: ${error.message}` });

@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipartBody, PNG, snapshot, testServer, type TestServer } from './testing/harness';
+import { hashPasswordSync } from './secrets';
+import { multipartBody, PNG, sessionKey, snapshot, testServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let e: string;
@@ -9,7 +10,7 @@ let k: string;
 beforeAll(async () => {
   server = await testServer({ uploadLimitBytes: 4096 });
   e = encodeURIComponent(server.settings.demoEmail);
-  k = server.app.academy.students.byEmail(server.settings.demoEmail)!.login_key;
+  k = sessionKey(server, server.settings.demoEmail);
 });
 
 afterAll(() => server.close());
@@ -59,6 +60,9 @@ const cases: Case[] = [
   ['feedback sent twice in one form', () => ({ method: 'POST', url: `/api/feedback/index/${e}/${k}`, headers: form({}).headers, payload: 'feedback=a&feedback=b' }), 400],
   ['oversized feedback', () => ({ method: 'POST', url: `/api/feedback/index/${e}/${k}`, ...form({ feedback: 'x'.repeat(70_000) }) }), 413],
   ['feedback as malformed JSON', () => ({ method: 'POST', url: `/api/feedback/index/${e}/${k}`, headers: { 'content-type': 'application/json' }, payload: '{"feedback":' }), 400],
+  ['feedback sent as a JSON number', () => ({ method: 'POST', url: `/api/feedback/index/${e}/${k}`, payload: { feedback: 12 } }), 400],
+  ['a page view whose name is a JSON number', () => ({ method: 'POST', url: '/collect', payload: { tid: 'UA-1', name: 12 } }), 400],
+  ['a password change whose new password is a JSON number', () => ({ method: 'POST', url: '/api/login/change_password', payload: { email: server.settings.demoEmail, password: server.settings.demoPassword, new_password: 123456 } }), 400],
   ['feedback as XML', () => ({ method: 'POST', url: `/api/feedback/index/${e}/${k}`, headers: { 'content-type': 'application/xml' }, payload: '<feedback/>' }), 415],
   ['a code request without the e-mail', () => ({ method: 'POST', url: '/api/login/send_message', ...form({ mob_num: '9000000009' }) }), 400],
   ['a registration missing a field', () => ({ method: 'POST', url: '/api/login/register_user', ...form(Object.fromEntries(Object.entries(registration).filter(([name]) => name !== 'password'))) }), 400],
@@ -127,6 +131,8 @@ const answered: [name: string, request: () => InjectOptions, expected: object][]
   ['a registration with an empty first name', () => ({ method: 'POST', url: '/api/login/register_user', ...form({ ...registration, username: ' ' }) }), { message: 'Fill in every required field' }],
   ['a registration with student "maybe"', () => ({ method: 'POST', url: '/api/login/register_user', ...form({ ...registration, student: 'maybe' }) }), { message: expect.any(String) }],
   ['a password change with a wrong old password', () => ({ method: 'POST', url: '/api/login/change_password', ...form({ email: server.settings.demoEmail, password: 'wrong', new_password: 'whatever1' }) }), { message: { message: 'Wrong password' } }],
+  ['a registration whose password holds a NUL', () => ({ method: 'POST', url: '/api/login/register_user', ...form({ ...registration, password: 'secret\u000099' }) }), { message: 'The password may not contain control characters' }],
+  ['a password change to a password holding a NUL', () => ({ method: 'POST', url: '/api/login/change_password', ...form({ email: server.settings.demoEmail, password: server.settings.demoPassword, new_password: 'newpass\u00001' }) }), { message: { message: 'The new password may not contain control characters' } }],
   ['a password change to a short password', () => ({ method: 'POST', url: '/api/login/change_password', ...form({ email: server.settings.demoEmail, password: server.settings.demoPassword, new_password: 'x' }) }), { message: { message: expect.stringContaining('at least 6') } }],
   ['a review of a course the student is not enrolled in', () => ({ url: `/api/review/index/${e}/${k}/Linear%20Algebra/Nice/4` }), { Response: expect.stringContaining('enrolled') }],
   ['an empty review', () => ({ url: `/api/review/index/${e}/${k}/Calculus%20I%3A%20Limits%20and%20Derivatives//4` }), { Response: expect.stringContaining('few words') }],
@@ -150,9 +156,17 @@ describe('bad requests are refused and change nothing', () => {
     expect(snapshot(server)).toBe(before);
   });
 
+  it('a password holding a control character never logs in, even one stored before they were refused', async () => {
+    const { students } = server.app.academy;
+    const student = students.byEmail(server.settings.secondDemoEmail)!;
+    students.resetPassword(student.id, hashPasswordSync('pass\u0000word'));
+    const answer = await server.app.inject({ url: `/api/login/index/${encodeURIComponent(student.email)}/pass%00word` });
+    expect(answer.json()).toEqual({ message: 'Invalid e-mail address or password' });
+  });
+
   it('a refusal never answers with another student\'s data', async () => {
     const other = server.app.academy.students.byEmail(server.settings.secondDemoEmail)!;
-    const response = await server.app.inject({ url: `/api/payment/student/${e}/${other.login_key}` });
+    const response = await server.app.inject({ url: `/api/payment/student/${e}/${sessionKey(server, other.email)}` });
     expect(response.statusCode).toBe(401);
     expect(response.body).not.toContain(other.email);
     expect(response.body).not.toContain(server.settings.demoEmail);

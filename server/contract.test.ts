@@ -82,9 +82,12 @@ async function register(f: RegistrationFields): Promise<string> {
 }
 
 describe('login', () => {
-  it('answers Success with the login key, and a wrong password with a message and no key', async () => {
+  it('answers Success with a new login key for each phone, and a wrong password with a message and no key', async () => {
     expect(demo.key).toMatch(/^[0-9a-f]{64}$/);
-    expect(await api.login(demo.email, server.settings.demoPassword)).toEqual({ message: 'Success', key: demo.key });
+    const second = await api.login(demo.email, server.settings.demoPassword);
+    expect(second).toEqual({ message: 'Success', key: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(second.key).not.toBe(demo.key);
+    for (const key of [demo.key, second.key!]) expect((await api.getStudentDetails(demo.email, key)).student_detail.s_id).toBe(1);
     const wrong = await api.login(demo.email, 'not-the-password');
     expect(wrong.message).not.toBe('Success');
     expect(wrong.key).toBeUndefined();
@@ -254,8 +257,8 @@ describe('texts holding "/", "?", "#", "%" and a space arrive whole', () => {
 
   it('a password: the student registers with it and logs in with it', async () => {
     const f = fields({ email: 'slash@ostrin.test', mob_num: '9000000002', password: `pw ${tricky}` });
-    const key = await register(f);
-    expect(await api.login(f.email, f.password)).toEqual({ message: 'Success', key });
+    await register(f);
+    expect(await api.login(f.email, f.password)).toEqual({ message: 'Success', key: expect.any(String) });
     expect((await api.login(f.email, 'pw a')).message).not.toBe('Success');
   });
 
@@ -327,7 +330,7 @@ describe('password and picture changes', () => {
     expect(newKey).not.toBe(oldKey);
     await expect(api.getStudentDetails(f.email, oldKey)).rejects.toMatchObject({ failure: 'status', status: 401 });
     expect((await api.getStudentDetails(f.email, newKey)).student_detail.s_email).toBe(f.email);
-    expect(await api.login(f.email, 'newpass1')).toEqual({ message: 'Success', key: newKey });
+    expect(await api.login(f.email, 'newpass1')).toEqual({ message: 'Success', key: expect.any(String) });
     expect((await api.login(f.email, f.password)).message).not.toBe('Success');
   });
 
@@ -385,14 +388,17 @@ describe('watch time', () => {
 });
 
 describe('push token, feedback, quiz addresses', () => {
-  it('the push token is stored for the student and dropped only with the right key', async () => {
+  it('the push token is stored for the student and dropped only with the right key, which ends that session only', async () => {
     const tokens = () => server.app.academy.activity.tokens(1);
     expect(await api.sendtoken(1, 'reg:id/with?odd#chars')).toMatchObject({ message: 'Token saved' });
     expect(tokens()).toEqual(['reg:id/with?odd#chars']);
     await expect(api.removetoken(demo.email, 'bad-key')).rejects.toMatchObject({ status: 401 });
     expect(tokens()).toHaveLength(1);
-    await api.removetoken(demo.email, demo.key);
+    const phone = (await api.login(demo.email, server.settings.demoPassword)).key!;
+    await api.removetoken(demo.email, phone);
     expect(tokens()).toEqual([]);
+    await expect(api.getStudentDetails(demo.email, phone)).rejects.toMatchObject({ status: 401 });
+    expect((await api.getStudentDetails(demo.email, demo.key)).student_detail.s_id).toBe(1);
   });
 
   it('feedback is stored and answered in Response', async () => {

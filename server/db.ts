@@ -6,10 +6,16 @@ import { MIGRATIONS, type Migration } from './migrations';
 export type Db = Database.Database;
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(path: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+export function openDatabase(
+  path: string,
+  synchronous: 'FULL' | 'NORMAL' = 'FULL',
+  migrations: readonly Migration[] = MIGRATIONS,
+): Db {
   mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last acknowledged writes in a power cut; FULL syncs each commit.
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   migrate(db, migrations);
   return db;

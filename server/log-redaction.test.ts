@@ -38,7 +38,7 @@ it("the log never holds a login's password, a login key, a push token or a reset
   const api = clientFor('http://127.0.0.1');
   const path = (url: string) => url.slice('http://127.0.0.1'.length);
   const login = await app.inject({ url: path(api.address('login/index/', email, password)) });
-  expect(login.json()).toEqual({ message: 'Success', key });
+  expect(login.json()).toEqual({ message: 'Success', key: expect.stringMatching(/^[0-9a-f]{64}$/) });
   await app.inject({ url: path(api.address('login/index/', email, `${password}-wrong`)) });
   await app.inject({ url: `/api/login/index/${encodeURIComponent(email)}/${encodeURIComponent(password)}%E0%A4%A` });
   await app.inject({ url: path(api.address('payment/student/', email, key)) });
@@ -59,7 +59,7 @@ it("the log never holds a login's password, a login key, a push token or a reset
   const log = server.logs.join('');
   expect(log).toContain('/api/login/index/*/*');
   expect(log).toContain('"statusCode":404');
-  for (const secret of [password, encodeURIComponent(password), 'Pa55', key, 'push-token-123456', resetToken, email, encodeURIComponent(email)]) {
+  for (const secret of [password, encodeURIComponent(password), 'Pa55', key, login.json<{ key: string }>().key, 'push-token-123456', resetToken, email, encodeURIComponent(email)]) {
     expect(log).not.toContain(secret);
   }
 });

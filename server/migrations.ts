@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { sha256 } from './secrets';
 
 export interface Migration {
   version: number;
@@ -146,6 +147,25 @@ export const MIGRATIONS: Migration[] = [
           used INTEGER NOT NULL DEFAULT 0
         );
       `);
+    },
+  },
+  {
+    version: 3,
+    name: 'a session per login, kept as a hash of its key',
+    up(db) {
+      db.exec(`
+        CREATE TABLE sessions (
+          key_hash TEXT PRIMARY KEY,
+          student_id INTEGER NOT NULL REFERENCES students(id),
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX sessions_by_student ON sessions(student_id);
+        ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
+      `);
+      const keep = db.prepare('INSERT INTO sessions (key_hash, student_id, created_at) VALUES (?, ?, ?)');
+      const students = db.prepare('SELECT id, login_key, created_at FROM students').all() as { id: number; login_key: string; created_at: string }[];
+      for (const s of students) if (s.login_key !== '') keep.run(sha256(s.login_key), s.id, s.created_at);
+      db.exec('ALTER TABLE students DROP COLUMN login_key');
     },
   },
 ];

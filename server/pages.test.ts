@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUIZ } from './routes/pages';
-import { testServer, type TestServer } from './testing/harness';
+import { liveServer, sessionKey, testServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let e: string;
@@ -11,7 +11,7 @@ let k: string;
 beforeAll(async () => {
   server = await testServer();
   e = encodeURIComponent(server.settings.demoEmail);
-  k = server.app.academy.students.byEmail(server.settings.demoEmail)!.login_key;
+  k = sessionKey(server, server.settings.demoEmail);
 });
 
 afterAll(() => server.close());
@@ -97,7 +97,7 @@ describe('quiz and results pages', () => {
 describe('account pages', () => {
   it('a reset link, sent to the stand-in mailbox, sets a new password once and logs other phones out', async () => {
     const { app, settings } = server;
-    const student = app.academy.students.byEmail(settings.demoEmail)!;
+    const oldKey = sessionKey(server, settings.demoEmail);
     const asked = await app.inject({ method: 'POST', url: '/account/user_control/mobile', ...form(`email=${e}`) });
     const unknown = await app.inject({ method: 'POST', url: '/account/user_control/mobile', ...form('email=nobody%40ostrin.test') });
     expect(unknown.body).toBe(asked.body);
@@ -112,10 +112,27 @@ describe('account pages', () => {
 
     const login = (await app.inject({ url: `/api/login/index/${e}/newpass1` })).json<{ message: string; key: string }>();
     expect(login.message).toBe('Success');
-    expect(login.key).not.toBe(student.login_key);
-    expect((await app.inject({ url: `/api/payment/student/${e}/${student.login_key}` })).statusCode).toBe(401);
+    expect(login.key).not.toBe(oldKey);
+    expect((await app.inject({ url: `/api/payment/student/${e}/${oldKey}` })).statusCode).toBe(401);
     expect((await app.inject({ url: link })).statusCode).toBe(410);
   });
+
+  it('the mailed link starts with the configured public address, whatever Host the request names', async () => {
+    const ask = (s: TestServer) =>
+      s.app.inject({ method: 'POST', url: '/account/user_control/mobile', payload: `email=${e}`, headers: { ...form('').headers, host: 'evil.example' } });
+    const configured = await testServer({ publicUrl: 'https://academy.example.org' });
+    const listening = await liveServer();
+    try {
+      await ask(configured);
+      await ask(listening);
+      expect(configured.notices.at(-1)).toMatch(/: https:\/\/academy\.example\.org\/account\/user_control\/reset\/[0-9a-f]{48}$/);
+      expect(listening.notices.at(-1)).toContain(`: ${listening.origin}/account/user_control/reset/`);
+      for (const s of [configured, listening]) expect(s.notices.join('\n')).not.toContain('evil');
+    } finally {
+      await configured.close();
+      await listening.close();
+    }
+  }, 20_000);
 
   it.each([
     ['/account/user_control/mobile', 'Forgot your password?'],

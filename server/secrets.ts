@@ -28,18 +28,37 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/** C0 and C1 control characters (NUL among them) and DEL: refused in a password. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL.test(text);
+}
+
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  /** Checks against the stored hash, or against a stand-in when there is none, so both take as long. */
+  verify(password: string, stored: string | undefined): Promise<boolean>;
+}
+
+/** Hashing through `gate`, so that only a few hashes hold worker threads at once. */
+export function passwordHasher(gate: { run<T>(job: () => Promise<T>): Promise<T> }): PasswordHasher {
+  const standIn = hashPasswordSync(randomBytes(16).toString('hex'));
+  return {
+    hash: (password) => gate.run(() => hashPassword(password)),
+    async verify(password, stored) {
+      const matches = await gate.run(() => verifyPassword(password, stored ?? standIn));
+      return matches && stored !== undefined && !hasControlCharacters(password);
+    },
+  };
+}
+
 export function newLoginKey(): string {
   return randomBytes(32).toString('hex');
 }
 
 export function newToken(): string {
   return randomBytes(24).toString('hex');
-}
-
-export function sameSecret(given: string, stored: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(stored);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export function sha256(text: string): string {

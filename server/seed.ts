@@ -1,5 +1,6 @@
 import type { Db } from './db';
-import { newLoginKey, hashPasswordSync } from './secrets';
+import { hashPasswordSync } from './secrets';
+import { sessionsRepo } from './repos/sessions';
 import { studentsRepo } from './repos/students';
 import type { Loose } from './repos/catalogue';
 
@@ -280,7 +281,7 @@ export function seed(db: Db, settings: SeedSettings): void {
     const faq = db.prepare('INSERT INTO faqs (question, answer) VALUES (?, ?)');
     for (const [q, a] of FAQS) faq.run(q, a);
 
-    const students = studentsRepo(db);
+    const students = studentsRepo(db, sessionsRepo(db, 1));
     const passwordHash = hashPasswordSync(settings.demoPassword);
     const demo = students.create({
       name: 'Asha',
@@ -294,7 +295,6 @@ export function seed(db: Db, settings: SeedSettings): void {
       pin: '700091',
       isStudent: 'yes',
       passwordHash,
-      loginKey: newLoginKey(),
       image: '',
     });
     for (const courseId of DEMO_ENROLMENTS) students.enrol(demo.id, courseId);
@@ -310,7 +310,6 @@ export function seed(db: Db, settings: SeedSettings): void {
       pin: '560001',
       isStudent: 'no',
       passwordHash: hashPasswordSync(settings.demoPassword),
-      loginKey: newLoginKey(),
       image: '/media/art/student-2.svg',
     });
   })();

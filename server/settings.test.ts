@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings';
-import { testServer } from './testing/harness';
+import { sessionKey, testServer } from './testing/harness';
 
 describe('settings from the environment', () => {
   it('defaults: 127.0.0.1:8100, the demo accounts, two hours per lecture, 2 MiB pictures, version 1.0.0', () => {
@@ -15,6 +15,13 @@ describe('settings from the environment', () => {
       publishedVersion: '1.0.0',
       forceUpdate: false,
       resetData: false,
+      publicUrl: '',
+      dbSynchronous: 'FULL',
+      requestTimeoutMs: 30_000,
+      connectionsPerClient: 100,
+      hashesAtOnce: 2,
+      loginFailuresPerAccount: 5,
+      uploadsAtOnce: 4,
     });
     expect(s.dbPath).toMatch(/server[/\\]data[/\\]academy\.sqlite$/);
     expect(s.uploadsDir).toMatch(/server[/\\]data[/\\]uploads$/);
@@ -27,6 +34,8 @@ describe('settings from the environment', () => {
     [{ RESET_DATA: '1' }, [], { resetData: true }],
     [{}, ['--reset'], { resetData: true }],
     [{ DEMO_EMAIL: 'Mixed@Case.test' }, [], { demoEmail: 'mixed@case.test' }],
+    [{ PUBLIC_URL: 'https://academy.example.org/' }, [], { publicUrl: 'https://academy.example.org' }],
+    [{ DB_SYNCHRONOUS: 'normal', HASHES_AT_ONCE: '3', REQUEST_TIMEOUT_MS: '5000' }, [], { dbSynchronous: 'NORMAL', hashesAtOnce: 3, requestTimeoutMs: 5000 }],
   ])('%j %j reads as %j', (env, argv, expected) => {
     expect(loadSettings(env, argv)).toMatchObject(expected);
   });
@@ -36,6 +45,9 @@ describe('settings from the environment', () => {
     [{ PORT: '70000' }, 'PORT must lie between'],
     [{ WATCH_ALLOWANCE_SECONDS: '-1' }, 'WATCH_ALLOWANCE_SECONDS must be a whole number'],
     [{ UPLOAD_LIMIT_BYTES: '10' }, 'UPLOAD_LIMIT_BYTES must lie between'],
+    [{ PUBLIC_URL: 'academy.example.org/reset' }, 'PUBLIC_URL must be a scheme and host'],
+    [{ DB_SYNCHRONOUS: 'OFF' }, 'DB_SYNCHRONOUS must be one of FULL, NORMAL'],
+    [{ HASHES_AT_ONCE: '0' }, 'HASHES_AT_ONCE must lie between'],
   ])('%j is refused', (env, message) => {
     expect(() => loadSettings(env, [])).toThrow(SettingsError);
     expect(() => loadSettings(env, [])).toThrow(message);
@@ -45,10 +57,22 @@ describe('settings from the environment', () => {
 it('the update record follows the published-version settings', async () => {
   const server = await testServer({ publishedVersion: '1.2.0', forceUpdate: true });
   try {
-    const { login_key: key, email } = server.app.academy.students.byEmail(server.settings.demoEmail)!;
+    const email = server.settings.demoEmail;
+    const key = sessionKey(server, email);
     const answer = await server.app.inject({ url: `/api/update/index/${encodeURIComponent(email)}/${key}` });
     expect(answer.json()).toEqual([{ version: '1.2.0', force_update: 'Force Update', discription: expect.stringContaining('1.2.0') }]);
   } finally {
     await server.close();
+  }
+});
+
+it('acknowledged writes reach the disk before the answer: FULL unless the settings say NORMAL', async () => {
+  for (const [overrides, mode] of [[{}, 2], [{ dbSynchronous: 'NORMAL' }, 1]] as const) {
+    const server = await testServer(overrides);
+    try {
+      expect(server.app.academy.db.pragma('synchronous', { simple: true })).toBe(mode);
+    } finally {
+      await server.close();
+    }
   }
 });

@@ -23,6 +23,22 @@ const repoDir = resolve(serverDir, '..');
  * | APP_FORCE_UPDATE         | off ("1", "true" or "yes": on)  |
  * | LOG_LEVEL                | info                            |
  * | RESET_DATA               | off (or the --reset flag)       |
+ * | PUBLIC_URL               | the listening address           |
+ * | DB_SYNCHRONOUS           | FULL (or NORMAL)                |
+ * | REQUEST_TIMEOUT_MS       | 30000                           |
+ * | HEADERS_TIMEOUT_MS       | 10000                           |
+ * | KEEP_ALIVE_TIMEOUT_MS    | 5000                            |
+ * | CONNECTIONS_PER_CLIENT   | 100                             |
+ * | HASHES_AT_ONCE           | 2                               |
+ * | HASH_QUEUE_LIMIT         | 32                              |
+ * | LOGIN_FAILURES_PER_ACCOUNT | 5                             |
+ * | LOGIN_FAILURES_PER_CLIENT  | 30                            |
+ * | CODE_REQUESTS_PER_NUMBER | 3                               |
+ * | FAILURE_DELAY_SECONDS    | 1, doubling                     |
+ * | FAILURE_DELAY_MAX_SECONDS | 900                            |
+ * | FAILURE_MEMORY_SECONDS   | 3600                            |
+ * | UPLOADS_AT_ONCE          | 4                               |
+ * | SESSIONS_PER_STUDENT     | 50                              |
  */
 export interface Settings {
   port: number;
@@ -44,6 +60,34 @@ export interface Settings {
   forceUpdate: boolean;
   logLevel: string;
   resetData: boolean;
+  /** Scheme, host and port that mailed links start with; "" means the address the server listens on. */
+  publicUrl: string;
+  /** SQLite's synchronous mode: FULL keeps acknowledged writes through a power cut. */
+  dbSynchronous: 'FULL' | 'NORMAL';
+  /** Whole request, headers included; a body that never completes is cut off after this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold; further ones are closed at once. */
+  connectionsPerClient: number;
+  /** Password hashes computed at once, so that file serving keeps worker threads of its own. */
+  hashesAtOnce: number;
+  /** Hashes that may wait for a turn; over it, a login is refused as busy. */
+  hashQueueLimit: number;
+  /** Failed logins and password changes allowed before each further try waits. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerClient: number;
+  /** One-time codes sent to one mobile number before each further request waits. */
+  codeRequestsPerNumber: number;
+  /** The first wait past the free tries; it doubles with each further try, up to the maximum. */
+  failureDelaySeconds: number;
+  failureDelayMaxSeconds: number;
+  /** Counts are forgotten after this long without a further try. */
+  failureMemorySeconds: number;
+  /** Multipart uploads read at once; further ones are refused as busy. */
+  uploadsAtOnce: number;
+  /** Logged-in phones kept per student; the oldest session ends when a new login passes it. */
+  sessionsPerStudent: number;
 }
 
 export class SettingsError extends Error {}
@@ -69,6 +113,22 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     forceUpdate: flag(env.APP_FORCE_UPDATE),
     logLevel: text(env.LOG_LEVEL, 'info'),
     resetData: flag(env.RESET_DATA) || argv.includes('--reset'),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    dbSynchronous: choice(env, 'DB_SYNCHRONOUS', ['FULL', 'NORMAL'] as const),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+    connectionsPerClient: integer(env, 'CONNECTIONS_PER_CLIENT', 100, 1, 100_000),
+    hashesAtOnce: integer(env, 'HASHES_AT_ONCE', 2, 1, 64),
+    hashQueueLimit: integer(env, 'HASH_QUEUE_LIMIT', 32, 0, 100_000),
+    loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
+    loginFailuresPerClient: integer(env, 'LOGIN_FAILURES_PER_CLIENT', 30, 1, 1_000_000),
+    codeRequestsPerNumber: integer(env, 'CODE_REQUESTS_PER_NUMBER', 3, 1, 1_000_000),
+    failureDelaySeconds: integer(env, 'FAILURE_DELAY_SECONDS', 1, 1, 86_400),
+    failureDelayMaxSeconds: integer(env, 'FAILURE_DELAY_MAX_SECONDS', 900, 1, 86_400),
+    failureMemorySeconds: integer(env, 'FAILURE_MEMORY_SECONDS', 3600, 1, 604_800),
+    uploadsAtOnce: integer(env, 'UPLOADS_AT_ONCE', 4, 1, 1000),
+    sessionsPerStudent: integer(env, 'SESSIONS_PER_STUDENT', 50, 1, 10_000),
   };
 }
 
@@ -84,6 +144,23 @@ function text(value: string | undefined, fallback: string): string {
 
 function flag(value: string | undefined): boolean {
   return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
+}
+
+function publicUrl(value: string | undefined): string {
+  const url = text(value, '');
+  if (url === '') return '';
+  if (!/^https?:\/\/[^/?#\s]+$/.test(url.replace(/\/$/, ''))) {
+    throw new SettingsError(`PUBLIC_URL must be a scheme and host such as https://academy.example.org, not "${url}".`);
+  }
+  return url.replace(/\/$/, '');
+}
+
+function choice<T extends string>(env: Env, name: string, options: readonly [T, ...T[]]): T {
+  const raw = (env[name] ?? '').trim().toUpperCase();
+  if (raw === '') return options[0];
+  const found = options.find((option) => option === raw);
+  if (!found) throw new SettingsError(`${name} must be one of ${options.join(', ')}, not "${env[name]}".`);
+  return found;
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './http';
+import { Busy, type Gate } from './limits';
 
 export const FILE_PART = 'file_upload';
 
@@ -12,8 +13,27 @@ export interface Upload {
   file?: Buffer;
 }
 
+export const UPLOADS_BUSY = 'The server is busy with other uploads. Try again in a moment.';
+
+/**
+ * A multipart request read while `gate` has room: only a few are held in memory at once.
+ * `beforeFile` sees the fields that came before the file and may refuse before it is read.
+ */
+export async function readUpload(
+  request: FastifyRequest,
+  gate: Gate,
+  beforeFile?: (fields: Readonly<Record<string, string>>) => void,
+): Promise<Upload> {
+  try {
+    return await gate.run(() => readMultipart(request, beforeFile));
+  } catch (error) {
+    if (error instanceof Busy) throw new Refusal(503, UPLOADS_BUSY);
+    throw error;
+  }
+}
+
 /** Reads a whole multipart request: text fields, and at most one file, under "file_upload". */
-export async function readMultipart(request: FastifyRequest): Promise<Upload> {
+async function readMultipart(request: FastifyRequest, beforeFile?: (fields: Readonly<Record<string, string>>) => void): Promise<Upload> {
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
   try {
@@ -23,6 +43,7 @@ export async function readMultipart(request: FastifyRequest): Promise<Upload> {
           part.file.resume();
           throw new Refusal(400, `Send one picture, in the part "${FILE_PART}"`);
         }
+        beforeFile?.(fields);
         file = await part.toBuffer();
       } else {
         if (Object.hasOwn(fields, part.fieldname)) throw new Refusal(400, `The field "${part.fieldname}" was sent twice`);

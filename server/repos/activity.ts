@@ -21,10 +21,14 @@ export function activityRepo(db: Db) {
   );
   const feedback = db.prepare('INSERT INTO feedback (student_id, text, created_at) VALUES (?, ?, ?)');
   const token = db.prepare(
-    `INSERT INTO push_tokens (token, student_id, created_at) VALUES (?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET student_id = excluded.student_id, created_at = excluded.created_at`,
+    `INSERT INTO push_tokens (token, student_id, session_hash, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET student_id = excluded.student_id, session_hash = excluded.session_hash,
+       created_at = excluded.created_at`,
   );
-  const dropTokens = db.prepare<[number]>('DELETE FROM push_tokens WHERE student_id = ?');
+  const tokenOwner = db.prepare<[string], { student_id: number }>('SELECT student_id FROM push_tokens WHERE token = ?');
+  const dropTokens = db.prepare<[number, string]>(
+    'DELETE FROM push_tokens WHERE student_id = ? AND (session_hash IS NULL OR session_hash = ?)',
+  );
   const tokens = db.prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE student_id = ? ORDER BY token');
   const pageView = db.prepare('INSERT INTO page_views (tid, name, cid, created_at) VALUES (?, ?, ?, ?)');
   const attempt = db.prepare('INSERT INTO quiz_attempts (student_id, score, total, created_at) VALUES (?, ?, ?, ?)');
@@ -45,11 +49,14 @@ export function activityRepo(db: Db) {
     addFeedback(studentId: number, text: string): void {
       feedback.run(studentId, text, now());
     },
-    saveToken(studentId: number, value: string): void {
-      token.run(value, studentId, now());
+    /** `sessionHash`: the session that registered the token, when the phone sent its key. */
+    saveToken(studentId: number, value: string, sessionHash: string | null = null): void {
+      token.run(value, studentId, sessionHash, now());
     },
-    removeTokens(studentId: number): number {
-      return dropTokens.run(studentId).changes;
+    tokenOwner: (value: string): number | undefined => tokenOwner.get(value)?.student_id,
+    /** Drops the tokens of one session, and those registered without a key. */
+    removeTokens(studentId: number, sessionHash: string): number {
+      return dropTokens.run(studentId, sessionHash).changes;
     },
     tokens: (studentId: number): string[] => tokens.all(studentId).map((t) => t.token),
     addPageView(tid: string, name: string, cid: string | null): void {

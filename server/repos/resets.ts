@@ -11,7 +11,10 @@ export function resetsRepo(db: Db, clock: () => number = Date.now) {
   const find = db.prepare<[string, number], { student_id: number }>(
     'SELECT student_id FROM password_resets WHERE token_hash = ? AND used = 0 AND expires_at > ?',
   );
-  const use = db.prepare<[string]>('UPDATE password_resets SET used = 1 WHERE token_hash = ?');
+  const claim = db.prepare<[string, number], { student_id: number }>(
+    'UPDATE password_resets SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at > ? RETURNING student_id',
+  );
+  const release = db.prepare<[string]>('UPDATE password_resets SET used = 0 WHERE token_hash = ?');
 
   return {
     issue(studentId: number): string {
@@ -20,8 +23,11 @@ export function resetsRepo(db: Db, clock: () => number = Date.now) {
       return token;
     },
     studentOf: (token: string): number | undefined => find.get(sha256(token), clock())?.student_id,
-    spend(token: string): void {
-      use.run(sha256(token));
+    /** Marks a live link used and answers its student; undefined when it was used, or expired, already. */
+    claim: (token: string): number | undefined => claim.get(sha256(token), clock())?.student_id,
+    /** Makes a claimed link usable again when its password could not be set. */
+    release(token: string): void {
+      release.run(sha256(token));
     },
   };
 }

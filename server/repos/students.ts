@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { now, type Db } from '../db';
-import { sameSecret } from '../secrets';
+import { sha256 } from '../secrets';
+import type { SessionsRepo } from './sessions';
 
 export interface StudentRow {
   id: number;
@@ -15,7 +17,6 @@ export interface StudentRow {
   pin: string;
   is_student: string;
   password_hash: string;
-  login_key: string;
   image: string;
 }
 
@@ -31,23 +32,26 @@ export interface NewStudent {
   pin: string;
   isStudent: string;
   passwordHash: string;
-  loginKey: string;
   image: string;
 }
 
 export type StudentsRepo = ReturnType<typeof studentsRepo>;
 
-export function studentsRepo(db: Db) {
+export function studentsRepo(db: Db, sessions: SessionsRepo) {
   const byEmail = db.prepare<[string], StudentRow>('SELECT * FROM students WHERE email = ?');
+  const bySession = db.prepare<[string, string], StudentRow>(
+    'SELECT s.* FROM students s JOIN sessions k ON k.student_id = s.id WHERE s.email = ? AND k.key_hash = ?',
+  );
   const byId = db.prepare<[number], StudentRow>('SELECT * FROM students WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO students (uni_id, name, surname, email, address, address2, mobile, state, city, pin,
-       is_student, password_hash, login_key, image, created_at)
+       is_student, password_hash, image, created_at)
      VALUES (@uniId, @name, @surname, @email, @address, @address2, @mobile, @state, @city, @pin,
-       @isStudent, @passwordHash, @loginKey, @image, @createdAt)`,
+       @isStudent, @passwordHash, @image, @createdAt)`,
   );
   const setUniId = db.prepare<[string, number]>('UPDATE students SET uni_id = ? WHERE id = ?');
-  const setPassword = db.prepare<[string, string, number]>('UPDATE students SET password_hash = ?, login_key = ? WHERE id = ?');
+  const swapPassword = db.prepare<[string, number, string]>('UPDATE students SET password_hash = ? WHERE id = ? AND password_hash = ?');
+  const setPassword = db.prepare<[string, number]>('UPDATE students SET password_hash = ? WHERE id = ?');
   const setImage = db.prepare<[string, number]>('UPDATE students SET image = ? WHERE id = ?');
   const enrolled = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM enrolments WHERE student_id = ? AND course_id = ?',
@@ -58,24 +62,33 @@ export function studentsRepo(db: Db) {
     byEmail: (email: string): StudentRow | undefined => byEmail.get(email.trim().toLowerCase()),
     byId: (id: number): StudentRow | undefined => byId.get(id),
 
-    /** The student whose current login key this is; null for an unknown e-mail or a wrong or stale key. */
-    authenticate(email: string, key: string): StudentRow | null {
-      const student = byEmail.get(email.trim().toLowerCase());
-      if (!student || !sameSecret(key, student.login_key)) return null;
-      return student;
-    },
+    /** The student whose live session this key is; null for an unknown e-mail or a wrong or ended key. */
+    authenticate: (email: string, key: string): StudentRow | null => bySession.get(email.trim().toLowerCase(), sha256(key)) ?? null,
 
     create: db.transaction((s: NewStudent): StudentRow => {
       // uni_id is unique, so a placeholder holds the row until its id is known.
-      const info = insert.run({ ...s, email: s.email.toLowerCase(), uniId: `pending-${s.loginKey}`, createdAt: now() });
+      const placeholder = `pending-${randomBytes(16).toString('hex')}`;
+      const info = insert.run({ ...s, email: s.email.toLowerCase(), uniId: placeholder, createdAt: now() });
       const id = Number(info.lastInsertRowid);
       setUniId.run(uniqueId(id), id);
       return byId.get(id)!;
     }),
 
-    setPassword(id: number, passwordHash: string, loginKey: string): void {
-      setPassword.run(passwordHash, loginKey, id);
-    },
+    /**
+     * Replaces the password only while it is still the one that was checked, ends every session and
+     * opens one for the changing phone; null when another change came first.
+     */
+    changePassword: db.transaction((id: number, checkedHash: string, passwordHash: string): string | null => {
+      if (swapPassword.run(passwordHash, id, checkedHash).changes === 0) return null;
+      sessions.endAll(id);
+      return sessions.open(id);
+    }),
+
+    /** A new password from a reset link: every phone logs in again. */
+    resetPassword: db.transaction((id: number, passwordHash: string): void => {
+      setPassword.run(passwordHash, id);
+      sessions.endAll(id);
+    }),
     setImage(id: number, image: string): void {
       setImage.run(image, id);
     },

@@ -2,8 +2,10 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Academy } from '../academy';
 import { authenticate, originOf, Refusal, schemas } from '../http';
-import { newLoginKey, hashPassword, verifyPassword } from '../secrets';
-import { dropPicture, pictureKind, readMultipart, storePicture, type Upload } from '../uploads';
+import { Busy, inWords } from '../limits';
+import type { StudentRow } from '../repos/students';
+import { hasControlCharacters, sha256 } from '../secrets';
+import { dropPicture, pictureKind, readUpload, storePicture, type Upload } from '../uploads';
 
 const REGISTRATION_FIELDS = [
   'username',
@@ -24,7 +26,57 @@ type Registration = Record<(typeof REGISTRATION_FIELDS)[number], string>;
 const MOBILE = /^[0-9]{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ALREADY_REGISTERED = 'This e-mail address is already registered';
+const WRONG_PASSWORD = 'Wrong password';
 export const MIN_PASSWORD = 6;
+export const BUSY = 'The server is busy. Try again in a moment.';
+export const CONTROL_IN_PASSWORD = 'The password may not contain control characters';
+
+/** What is wrong with a new password, in words for the student; null when nothing is. */
+export function newPasswordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD) return `The password needs at least ${MIN_PASSWORD} characters`;
+  if (hasControlCharacters(password)) return CONTROL_IN_PASSWORD;
+  return null;
+}
+
+type Checked = { student: StudentRow } | { refusal: string | null };
+
+/**
+ * A password check under the limits per account and per client address. The refusal is null for a
+ * wrong password (each route says that in its own words), else a text to show.
+ */
+async function checkPassword(academy: Academy, email: string, client: string, password: string): Promise<Checked> {
+  const { accounts, clients } = academy.limits;
+  const account = email.trim().toLowerCase();
+  const wait = Math.max(accounts.wait(account), clients.wait(client));
+  if (wait > 0) return { refusal: `Too many failed attempts. Try again in ${inWords(wait)}.` };
+  accounts.count(account);
+  clients.count(client);
+  const student = academy.students.byEmail(account);
+  let matches: boolean;
+  try {
+    matches = await academy.passwords.verify(password, student?.password_hash);
+  } catch (error) {
+    if (!(error instanceof Busy)) throw error;
+    accounts.uncount(account);
+    clients.uncount(client);
+    return { refusal: BUSY };
+  }
+  if (!matches || !student) return { refusal: null };
+  accounts.reset(account);
+  // The address keeps its failures: one account of its own must not buy guesses at others.
+  clients.uncount(client);
+  return { student };
+}
+
+/** The hash of a new password; null when the server is too busy to compute it now. */
+export async function hashOrBusy(academy: Academy, password: string): Promise<string | null> {
+  try {
+    return await academy.passwords.hash(password);
+  } catch (error) {
+    if (error instanceof Busy) return null;
+    throw error;
+  }
+}
 
 /** Text form fields of a request, or a 400 refusal naming the first one missing. */
 function textFields<K extends string>(body: unknown, names: readonly K[], maxLength = 1000): Record<K, string> {
@@ -47,13 +99,12 @@ function registrationProblem(r: Registration): string | null {
   if (!EMAIL.test(r.email) || r.email.length > 254) return 'Enter a valid e-mail address';
   if (!MOBILE.test(r.mob_num)) return 'Enter a valid 10-digit mobile number';
   if (r.student !== 'yes' && r.student !== 'no') return 'Say whether you are an Ostrin Academy student';
-  if (r.password.length < MIN_PASSWORD) return `The password needs at least ${MIN_PASSWORD} characters`;
-  return null;
+  return newPasswordProblem(r.password);
 }
 
 /** Login, registration with the one-time code, password and picture changes, push-token removal. */
 export function accountRoutes(app: FastifyInstance, academy: Academy): void {
-  const { students, settings } = academy;
+  const { students, sessions, settings, limits } = academy;
 
   app.get<{ Params: { email: string; password: string } }>(
     '/api/login/index/:email/:password',
@@ -67,12 +118,10 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       },
     },
     async (request) => {
-      const student = students.byEmail(request.params.email);
-      if (!student || !(await verifyPassword(request.params.password, student.password_hash))) {
-        return { message: 'Invalid e-mail address or password' };
-      }
-      // The current key, so that a second phone does not log the first one out.
-      return { message: 'Success', key: student.login_key };
+      const checked = await checkPassword(academy, request.params.email, request.ip, request.params.password);
+      if ('refusal' in checked) return { message: checked.refusal ?? 'Invalid e-mail address or password' };
+      // A session of its own for each phone: logging out on one leaves the others logged in.
+      return { message: 'Success', key: sessions.open(checked.student.id) };
     },
   );
 
@@ -84,8 +133,10 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       },
     },
     async (request) => {
-      const student = authenticate(academy, request.body.email, request.body.key);
-      academy.activity.removeTokens(student.id);
+      const { email, key } = request.body;
+      const student = authenticate(academy, email, key);
+      academy.activity.removeTokens(student.id, sha256(key));
+      sessions.end(key);
       return { message: 'Token removed' };
     },
   );
@@ -106,6 +157,9 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       if (!MOBILE.test(mobile)) return { message: 'Enter a valid 10-digit mobile number' };
       if (!EMAIL.test(email)) return { message: 'Enter a valid e-mail address' };
       if (students.byEmail(email)) return { message: ALREADY_REGISTERED };
+      const wait = limits.mobiles.wait(mobile);
+      if (wait > 0) return { message: `Too many codes were sent to this number. Try again in ${inWords(wait)}.` };
+      limits.mobiles.count(mobile);
       // Six digits without a leading zero: the app compares the code's digits as text.
       const code = randomInt(100000, 1000000);
       academy.notice(`One-time code for ${mobile}: ${code}`);
@@ -114,7 +168,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
   );
 
   app.post('/api/login/register_user', async (request) => {
-    const upload: Upload = request.isMultipart() ? await readMultipart(request) : { fields: bodyFields(request) };
+    const upload: Upload = request.isMultipart() ? await readUpload(request, limits.uploads) : { fields: bodyFields(request) };
     const r = textFields(upload.fields, REGISTRATION_FIELDS);
     const problem = registrationProblem(r);
     if (problem) return { message: problem };
@@ -122,11 +176,12 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
     if (students.byEmail(email)) return { message: ALREADY_REGISTERED };
     if (upload.file) pictureKind(upload.file);
 
-    const passwordHash = await hashPassword(r.password);
+    const passwordHash = await hashOrBusy(academy, r.password);
+    if (passwordHash === null) return { message: BUSY };
     const image = upload.file ? storePicture(settings.uploadsDir, upload.file) : '';
-    const loginKey = newLoginKey();
+    let student: StudentRow;
     try {
-      students.create({
+      student = students.create({
         name: r.username.trim(),
         surname: r.sirname.trim(),
         email,
@@ -138,7 +193,6 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
         pin: r.pin,
         isStudent: r.student,
         passwordHash,
-        loginKey,
         image,
       });
     } catch (error) {
@@ -146,7 +200,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       if (students.byEmail(email)) return { message: ALREADY_REGISTERED };
       throw error;
     }
-    return { message: 'Success', key: loginKey };
+    return { message: 'Success', key: sessions.open(student.id) };
   });
 
   app.post<{ Body: { email: string; password: string; new_password: string } }>(
@@ -166,22 +220,26 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
     },
     async (request) => {
       const { email, password, new_password: next } = request.body;
-      const student = students.byEmail(email);
-      if (!student || !(await verifyPassword(password, student.password_hash))) {
-        return { message: { message: 'Wrong password' } };
-      }
-      if (next.length < MIN_PASSWORD) {
-        return { message: { message: `The new password needs at least ${MIN_PASSWORD} characters` } };
-      }
-      const key = newLoginKey();
-      students.setPassword(student.id, await hashPassword(next), key);
+      const checked = await checkPassword(academy, email, request.ip, password);
+      if ('refusal' in checked) return { message: { message: checked.refusal ?? WRONG_PASSWORD } };
+      const { student } = checked;
+      const problem = newPasswordProblem(next);
+      if (problem) return { message: { message: problem.replace(/^The password/, 'The new password') } };
+      const passwordHash = await hashOrBusy(academy, next);
+      if (passwordHash === null) return { message: { message: BUSY } };
+      // Only one of several changes at once holds: the others find the old hash gone.
+      const key = students.changePassword(student.id, student.password_hash, passwordHash);
+      if (key === null) return { message: { message: WRONG_PASSWORD } };
       return { message: { message: 'Success' }, token: { key } };
     },
   );
 
   app.post('/api/login/change_profile', async (request) => {
     if (!request.isMultipart()) throw new Refusal(415, 'Send the picture as a multipart upload');
-    const upload = await readMultipart(request);
+    // When the e-mail and key come before the picture, a wrong key ends the upload before the picture is read.
+    const upload = await readUpload(request, limits.uploads, (fields) => {
+      if (typeof fields.email === 'string' && typeof fields.key === 'string') authenticate(academy, fields.email, fields.key);
+    });
     const { email, key } = textFields(upload.fields, ['email', 'key'] as const, 254);
     const student = authenticate(academy, email, key);
     if (!upload.file) throw new Refusal(400, 'No picture was sent');

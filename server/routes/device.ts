@@ -1,24 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { Academy } from '../academy';
-import { Refusal, schemas, toId } from '../http';
+import { INVALID_KEY, Refusal, schemas, toId } from '../http';
+import { sha256 } from '../secrets';
 
 /** The push-registration script and the analytics page views. */
 export function deviceRoutes(app: FastifyInstance, academy: Academy): void {
-  app.get<{ Querystring: { id: string; token: string } }>(
+  // The login key is optional: phones that send only the id and token still register.
+  app.get<{ Querystring: { id: string; token: string; key?: string } }>(
     '/push/PushNotification_New/v1/index.php',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['id', 'token'],
-          properties: { id: schemas.id, token: { type: 'string', minLength: 1, maxLength: 4096 } },
+          properties: { id: schemas.id, token: { type: 'string', minLength: 1, maxLength: 4096 }, key: schemas.key },
         },
       },
     },
     async (request) => {
-      const student = academy.students.byId(toId(request.query.id));
+      const { id, token, key } = request.query;
+      const student = academy.students.byId(toId(id));
       if (!student) throw new Refusal(404, 'Unknown student');
-      academy.activity.saveToken(student.id, request.query.token);
+      if (key !== undefined && academy.sessions.studentOf(key) !== student.id) throw new Refusal(401, INVALID_KEY);
+      const owner = academy.activity.tokenOwner(token);
+      if (owner !== undefined && owner !== student.id && key === undefined) {
+        throw new Refusal(403, 'This phone is registered to another student; send the login key to move it');
+      }
+      academy.activity.saveToken(student.id, token, key === undefined ? null : sha256(key));
       return { success: 1, message: 'Token saved' };
     },
   );

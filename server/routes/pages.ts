@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Academy } from '../academy';
 import { escapeHtml, htmlPage, PAGE_SECURITY_POLICY } from '../html';
-import { keyedParams, originOf, schemas, toId, type Keyed } from '../http';
+import { keyedParams, schemas, toId, type Keyed } from '../http';
 import type { StudentRow } from '../repos/students';
-import { hashPassword, newLoginKey } from '../secrets';
-import { MIN_PASSWORD } from './accounts';
+import { BUSY, hashOrBusy, MIN_PASSWORD, newPasswordProblem } from './accounts';
 
 interface Question {
   text: string;
@@ -182,7 +181,8 @@ function accountPages(app: FastifyInstance, academy: Academy, reply: Send): void
       const student = students.byEmail(request.body.email);
       if (student) {
         const token = resets.issue(student.id);
-        academy.notice(`Password reset link for ${student.email}: ${originOf(request, academy)}/account/user_control/reset/${token}`);
+        // From the configured address: the request's Host header is the sender's to choose.
+        academy.notice(`Password reset link for ${student.email}: ${academy.publicUrl()}/account/user_control/reset/${token}`);
       }
       // The same answer either way, so the page does not tell who has an account.
       return reply(
@@ -216,15 +216,20 @@ function accountPages(app: FastifyInstance, academy: Academy, reply: Send): void
     },
     async (request, r) => {
       const { token } = request.params;
-      const studentId = resets.studentOf(token);
-      if (studentId === undefined) return reply(r, 410, 'Link expired', expiredLink);
+      if (resets.studentOf(token) === undefined) return reply(r, 410, 'Link expired', expiredLink);
       const { password, confirm } = request.body;
-      if (password.length < MIN_PASSWORD) {
-        return reply(r, 200, 'Choose a new password', resetForm(token, `The password needs at least ${MIN_PASSWORD} characters.`));
-      }
+      const problem = newPasswordProblem(password);
+      if (problem) return reply(r, 200, 'Choose a new password', resetForm(token, `${problem}.`));
       if (password !== confirm) return reply(r, 200, 'Choose a new password', resetForm(token, 'The two passwords differ.'));
-      students.setPassword(studentId, await hashPassword(password), newLoginKey());
-      resets.spend(token);
+      // Spent before the slow hashing, so that the link works once however many use it at the same moment.
+      const studentId = resets.claim(token);
+      if (studentId === undefined) return reply(r, 410, 'Link expired', expiredLink);
+      const passwordHash = await hashOrBusy(academy, password);
+      if (passwordHash === null) {
+        resets.release(token);
+        return reply(r, 503, 'Choose a new password', resetForm(token, BUSY));
+      }
+      students.resetPassword(studentId, passwordHash);
       return reply(
         r,
         200,

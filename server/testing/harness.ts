@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ApiClient } from '../../src/providers/api';
 import { buildApp } from '../app';
+import type { Clock } from '../limits';
 import { testSettings, type Settings } from '../settings';
 import { nodeFileTransfer } from './node-transfer';
 
@@ -18,12 +19,17 @@ export interface TestServer {
 }
 
 /** A server over a fresh database in its own temporary folder; not listening. */
-export async function testServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function testServer(overrides: Partial<Settings> = {}, clock?: Clock): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrin-server-'));
   const settings = testSettings(dir, overrides);
   const notices: string[] = [];
   const logs: string[] = [];
-  const app = await buildApp({ settings, notice: (line) => notices.push(line), logStream: { write: (line) => logs.push(line) } });
+  const app = await buildApp({
+    settings,
+    notice: (line) => notices.push(line),
+    logStream: { write: (line) => logs.push(line) },
+    clock,
+  });
   return {
     app,
     settings,
@@ -43,8 +49,8 @@ export interface LiveServer extends TestServer {
 }
 
 /** A server listening on a free port, with the app's own API client pointed at it. */
-export async function liveServer(overrides: Partial<Settings> = {}): Promise<LiveServer> {
-  const server = await testServer(overrides);
+export async function liveServer(overrides: Partial<Settings> = {}, clock?: Clock): Promise<LiveServer> {
+  const server = await testServer(overrides, clock);
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
   return { ...server, origin, client: clientFor(origin) };
 }
@@ -55,6 +61,12 @@ export function clientFor(origin: string): ApiClient {
     pushRegistrationUrl: `${origin}/push/PushNotification_New/v1/index.php?id=`,
     transfer: nodeFileTransfer(),
   });
+}
+
+/** The key of a new session of the student with this e-mail, as a login would answer it. */
+export function sessionKey(server: TestServer, email: string): string {
+  const { students, sessions } = server.app.academy;
+  return sessions.open(students.byEmail(email)!.id);
 }
 
 /** Every row of every table, and the uploaded files: what a refused request must leave alone. */

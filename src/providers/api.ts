@@ -113,9 +113,10 @@ export class ApiClient {
     return this.get(PATHS.loginapi, email, password);
   }
 
-  sendtoken(studentId: Id, registrationId: string): Promise<unknown> {
+  /** The login key, when given, goes along so that the server can tell the phone's own student. */
+  sendtoken(studentId: Id, registrationId: string, key?: string): Promise<unknown> {
     const url = `${this.notify}${encodeURIComponent(String(studentId))}&token=${encodeURIComponent(registrationId)}`;
-    return this.send(url, {});
+    return this.send(key === undefined ? url : `${url}&key=${encodeURIComponent(key)}`, {});
   }
 
   /** The login key goes along so that only the student's own phone can drop its push token. */

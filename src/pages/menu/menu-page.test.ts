@@ -81,7 +81,7 @@ describe('menu shell', () => {
 
     s.platform.push.emitRegistration('reg-77');
     await settle();
-    expect(s.fakeApi.callsOf('sendtoken')[0].args).toEqual([41, 'reg-77']);
+    expect(s.fakeApi.callsOf('sendtoken')[0].args).toEqual([41, 'reg-77', 'k-9']);
 
     s.platform.push.emitNotification('Class moved to 10:00');
     await settle();

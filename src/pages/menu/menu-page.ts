@@ -53,7 +53,7 @@ export class MenuPage extends AppPage {
   private inbox: Inbox | null = null;
   private readonly loader = new PageLoader(this, this.svc, this.scope, {
     quiet: true,
-    fetch: ({ id, key }, first) => [this.svc.api.getStudentDetails(id, key).then((a) => this.applyStudent(a.student_detail, first))],
+    fetch: ({ id, key }, first) => [this.svc.api.getStudentDetails(id, key).then((a) => this.applyStudent(a.student_detail, first, key))],
   });
 
   constructor() {
@@ -111,7 +111,7 @@ export class MenuPage extends AppPage {
   }
 
   /** Push registration and receipt; only inside the installed phone app. */
-  async initNotifications(studentId: Id): Promise<void> {
+  async initNotifications(studentId: Id, key?: string): Promise<void> {
     const { device, push } = this.svc.platform;
     if (!device.isNativeApp() || this.scope.disposed) return;
     const inbox = (this.inbox ??= new Inbox(this.svc.platform.store, this.svc.platform.web, this.svc.events));
@@ -125,7 +125,7 @@ export class MenuPage extends AppPage {
     // A second init (next login) replaces the first one's listeners.
     await push
       .init(options, {
-        registration: (registrationId) => void this.svc.api.sendtoken(studentId, registrationId).catch(() => undefined),
+        registration: (registrationId) => void this.svc.api.sendtoken(studentId, registrationId, key).catch(() => undefined),
         notification: (message) => {
           void showAlert(this.svc.dialogs, 'New Message', message);
           void inbox.receive(message);
@@ -135,7 +135,7 @@ export class MenuPage extends AppPage {
       .catch(() => undefined);
   }
 
-  private applyStudent(student: StudentRecord, first: boolean): void {
+  private applyStudent(student: StudentRecord, first: boolean, key: string): void {
     this.user_img = student.s_image;
     this.username = student.s_name;
     this.user_email = student.s_email;
@@ -147,7 +147,7 @@ export class MenuPage extends AppPage {
     writeWeb(web, WEB.userImage, student.s_image);
     writeWeb(web, WEB.userEmail, student.s_email);
     const studentId = student.s_id;
-    void device.ready().then(() => this.initNotifications(studentId));
+    void device.ready().then(() => this.initNotifications(studentId, key));
   }
 
   private renderPicture() {
