@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../../providers/events';
 import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
 import { destroy, openPage } from '../../testing/mount';
@@ -53,6 +53,11 @@ describe('menu shell', () => {
   let s: TestServices;
   beforeEach(async () => {
     s = await signedInServices('demo@ostrin.test', 'k-9');
+  });
+  // The side menu finishes closing after it is detached: let it, while the document still exists.
+  afterEach(async () => {
+    document.body.replaceChildren();
+    await settle();
   });
 
   it('shows the eleven entries in order once the menu opens, with the dashboard as content root', async () => {
