@@ -41,7 +41,8 @@ async function newStudent(name: string, mobile: string): Promise<{ email: string
     student: 'yes',
     password: 'secret99',
   };
-  return { email: fields.email, key: (await server.client.registerUser(fields)).key! };
+  const code = String((await server.client.sendMessage(mobile, fields.email)).message);
+  return { email: fields.email, key: (await server.client.registerUser(fields, code)).key! };
 }
 
 describe('login keys: one session per phone', { timeout: 30_000 }, () => {
