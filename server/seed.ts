@@ -189,14 +189,19 @@ function discountPrice(price: number, discount: Loose): number {
   return d === 0 ? price : Math.round((price * (100 - d)) / 100);
 }
 
-function description(c: CourseSeed, subject: string): string {
+// Course 1's description also carries what an app must never run, and a link out of the app.
+const CALCULUS_EXTRA = `<p>The full syllabus is on <a href="https://example.com/ostrin-academy/syllabus/calculus-1">the academy's web site</a>.</p>
+<script>window.__descriptionScriptRan = true;</script>
+<p><img src="/media/art/course-1.svg" alt="" width="1" height="1" onload="window.__descriptionScriptRan = true"><a href="javascript:window.__descriptionScriptRan = true">Sample notes</a></p>`;
+
+function description(c: CourseSeed, subject: string, id: number): string {
   return `<p>${c.short}</p>
 <h3>What you will learn</h3>
 <ul><li>The key ideas of ${c.title}, explained step by step</li>
 <li>Worked examples in the style of the examinations</li>
 <li>Practice sets with full solutions</li></ul>
 <h3>Who this course is for</h3>
-<p>Students of ${subject.toLowerCase()} preparing for their board or entrance examinations, and anyone who wants a fresh start with the subject.</p>`;
+<p>Students of ${subject.toLowerCase()} preparing for their board or entrance examinations, and anyone who wants a fresh start with the subject.</p>${id === 1 ? `\n${CALCULUS_EXTRA}` : ''}`;
 }
 
 function lecturePlan(courseId: number, count: number): [string, 'Video' | 'Pdf', string, 'free' | 'paid'][] {
@@ -260,7 +265,7 @@ export function seed(db: Db, settings: SeedSettings): void {
         discountPrice(price, discount),
         discount,
         c.short,
-        description(c, FACULTIES[c.faculty - 1].subject),
+        description(c, FACULTIES[c.faculty - 1].subject, id),
         id % 2 === 1 ? 1 : 2,
         latest < 0 ? null : latest + 1,
         top < 0 ? null : top + 1,

@@ -24,6 +24,8 @@ export interface RunningServer {
   url: string;
   port: number;
   dataDir: string;
+  /** Every line the server has written so far (its log, at the LOG_LEVEL it was started with). */
+  logLines(): string[];
   stop(): Promise<void>;
 }
 
@@ -37,8 +39,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let log = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
+    log += chunk.toString();
   };
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
@@ -54,7 +58,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     await stop();
     throw error;
   }
-  return { url, port, dataDir, stop };
+  const logLines = () => log.split('\n').filter((line) => line !== '');
+  return { url, port, dataDir, logLines, stop };
 }
 
 async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {

@@ -17,6 +17,9 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   'page-otp': () => import('../pages/otp/otp-page'),
   'page-settings': () => import('../pages/settings/settings-page'),
   'page-user': () => import('../pages/user/user-page'),
+  'page-curriculum': () => import('../pages/curriculum/curriculum-page'),
+  'page-description': () => import('../pages/description/description-page'),
+  'page-full-image': () => import('../pages/full-image/full-image-page'),
 };
 
 /** The selector a reference stands for: a selector, or one of the navigation names. */

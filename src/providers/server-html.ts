@@ -1,0 +1,27 @@
+import DOMPurify from 'dompurify';
+import { webAddress } from '../platform/addresses';
+import type { Opener } from '../platform/types';
+
+// Beyond the standard cleaning: nothing that could submit, embed another page or restyle the app.
+const FORBID_TAGS = ['form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'style'];
+const FORBID_ATTR = ['style', 'target', 'formaction', 'srcset'];
+
+/** Server HTML made safe to draw: no script, no event attribute, no `javascript:` link. */
+export function cleanHtml(text: unknown): string {
+  if (typeof text !== 'string' || text === '') return '';
+  return DOMPurify.sanitize(text, { FORBID_TAGS, FORBID_ATTR });
+}
+
+/**
+ * A tap on a link inside server HTML never replaces the app: an http or https address opens
+ * outside it (the system browser, or a new tab on the desktop); any other link does nothing.
+ */
+export function openLinksOutside(event: Event, opener: Opener): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const link = target.closest('a[href], area[href]');
+  if (!link) return;
+  event.preventDefault();
+  const address = webAddress(link.getAttribute('href') ?? '');
+  if (address !== null) void opener.openFromServer(address, '_system').catch(() => undefined);
+}
