@@ -52,7 +52,7 @@ test('a course the student is not enrolled in offers "Buy", the struck list pric
   await expectAccessible(page, 'the course details page of a course not enrolled in');
 });
 
-async function back(page: Page, from: Locator): Promise<void> {
+async function back(from: Locator): Promise<void> {
   await from.locator('ion-back-button').click();
   await expect(from).toHaveCount(0);
 }
@@ -116,7 +116,7 @@ test('"See All" lists the whole curriculum; a PDF read there is the one the cour
   await rows.nth(6).getByRole('button', { name: 'Read Practice set 1' }).click();
   expect((await opened).url()).toMatch(/^blob:/);
   expect(fetches).toHaveLength(1);
-  await back(page, curriculum);
+  await back(curriculum);
   const again = context.waitForEvent('page');
   await details.locator('.curriculum .lecture-row').nth(2).getByRole('button', { name: 'Read Limits: worked examples' }).click();
   await again;
@@ -147,7 +147,7 @@ test('"Read More" shows the long description formatted; its script does not run 
   await expect(description).toBeVisible();
   await text.getByText('Sample notes').click();
   expect(page.url()).toBe(appUrl);
-  await back(page, description);
+  await back(description);
   await expect(details).toBeVisible();
 });
 
@@ -167,7 +167,7 @@ test('a sent review locks the form, also after the course is opened again', asyn
   await closeAlert(page);
   await expect(card.getByRole('button', { name: 'Submit' })).toBeDisabled();
 
-  await back(page, details);
+  await back(details);
   details = await openCourse(page, ENROLLED, home);
   const reopened = details.locator('.review-card');
   await expect(reopened.locator('input')).toHaveValue('Clear and well paced.');
