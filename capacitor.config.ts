@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { IOS_PUSH, presentationOptions } from './src/platform/push-options';
 
 const config: CapacitorConfig = {
   appId: 'com.quennick.myostrin',
@@ -7,6 +8,7 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     Keyboard: { resizeOnFullScreen: true },
+    PushNotifications: { presentationOptions: presentationOptions(IOS_PUSH) },
   },
 };
 

@@ -643,8 +643,14 @@ export class FakePush implements PushService {
     this.current().registration(registrationId);
   }
 
-  emitNotification(message: string): void {
-    this.current().notification(message);
+  /** A message received while the app is on screen; `id` is the push service's message id. */
+  emitNotification(text: string, id: string | null = null): void {
+    this.current().notification({ id, text, via: 'received' });
+  }
+
+  /** A message the student opened from the phone's notification tray. */
+  emitOpened(text: string, id: string | null = null): void {
+    this.current().notification({ id, text, via: 'opened' });
   }
 
   emitError(error: unknown): void {

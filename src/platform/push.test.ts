@@ -1,5 +1,6 @@
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { describe, expect, it, vi } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
 import { createPhotoPicker } from './photos';
 import { createPush, messageText } from './push';
 import type { PushHandlers } from './types';
@@ -24,7 +25,7 @@ function recorder(): PushHandlers & { heard: string[] } {
   return {
     heard,
     registration: (id) => heard.push(`registration ${id}`),
-    notification: (text) => heard.push(`notification ${text}`),
+    notification: (m) => heard.push(`${m.via} ${m.id} ${m.text}`),
     error: () => heard.push('error'),
   };
 }
@@ -39,7 +40,7 @@ describe('push messages on the phone', () => {
     emit('registration', { value: 'token-1' });
     emit('pushNotificationReceived', { id: '1', body: 'Class at 5', data: {} });
     emit('registrationError', { error: 'no service' });
-    expect(handlers.heard).toEqual(['registration token-1', 'notification Class at 5', 'error']);
+    expect(handlers.heard).toEqual(['registration token-1', 'received 1 Class at 5', 'error']);
     expect(plugin.register).toHaveBeenCalledTimes(1);
   });
 
@@ -52,7 +53,21 @@ describe('push messages on the phone', () => {
     await push.init(OPTIONS, second);
     emit('pushNotificationReceived', { id: '2', body: 'New course', data: {} });
     expect(first.heard).toEqual([]);
-    expect(second.heard).toEqual(['notification New course']);
+    expect(second.heard).toEqual(['received 2 New course']);
+  });
+
+  // Shapes as the native code sends them: iOS from the tapped notification's request; Android from
+  // the tray intent's extras, which carry the message id and the data, without title or body.
+  it.each([
+    ['iOS', { actionId: 'tap', notification: { id: 'B7E1', title: 'Academy', body: 'Fees due', data: {} } }, 'opened B7E1 Fees due'],
+    ['Android', { actionId: 'tap', notification: { id: '0:17001%ab', data: { message: 'Fees due' } } }, 'opened 0:17001%ab Fees due'],
+    ['a message without an id', { actionId: 'tap', notification: { data: { message: 'Fees due' } } }, 'opened null Fees due'],
+  ])('a message opened from the tray on %s reaches the handler with its id', async (_case, action, heard) => {
+    const { plugin, emit } = pushDouble();
+    const handlers = recorder();
+    await createPush({ push: plugin as never, native: () => true }).init(OPTIONS, handlers);
+    emit('pushNotificationActionPerformed', action);
+    expect(handlers.heard).toEqual([heard]);
   });
 
   it('a refused permission is reported as an error and nothing is registered', async () => {
@@ -78,6 +93,13 @@ describe('push messages on the phone', () => {
     [{ data: null }, ''],
   ])('the text of %j is %j', (notification, text) => {
     expect(messageText({ id: 'x', ...notification } as PushNotificationSchema)).toBe(text);
+  });
+});
+
+describe('push options where the plugin reads them', () => {
+  it('the app configuration shows a message on screen as an alert with sound, and leaves the badge alone', () => {
+    // Read by the plugin's native code when a message arrives while the app is on screen.
+    expect(capacitorConfig.plugins?.PushNotifications).toEqual({ presentationOptions: ['alert', 'sound'] });
   });
 });
 

@@ -1,6 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import type { PushHandlers, PushOptions, PushService } from './types';
+import type { PushHandlers, PushMessage, PushOptions, PushService } from './types';
 
 type PushLike = Pick<typeof PushNotifications, 'requestPermissions' | 'register' | 'addListener'>;
 
@@ -10,16 +10,24 @@ export interface PushDeps {
 }
 
 /** The text shown for a message: its body, else the data's "message", else its title. */
-export function messageText(notification: PushNotificationSchema): string {
-  const data = notification.data as { message?: unknown } | undefined;
+export function messageText(notification: Partial<PushNotificationSchema>): string {
+  const data = notification.data as { message?: unknown } | undefined | null;
   const fromData = typeof data?.message === 'string' ? data.message : undefined;
   return notification.body ?? fromData ?? notification.title ?? '';
 }
 
+/** A delivered message in the app's terms; a tray tap on Android carries only the id and the data. */
+export function pushMessage(notification: Partial<PushNotificationSchema> | undefined, via: PushMessage['via']): PushMessage {
+  const id = notification?.id;
+  return { id: typeof id === 'string' && id !== '' ? id : null, text: messageText(notification ?? {}), via };
+}
+
 /**
- * Push messages on the phone. The per-platform options (sender id, icon, alert/sound/badge) are
- * taken for parity: on this shell they live in the native project's configuration. A second
- * `init` replaces the first one's handlers, so no message is delivered twice.
+ * Push messages on the phone. The plugin takes no options at run time: the presentation options
+ * are in `capacitor.config.ts`, the Android icon and sender id in the native project (see
+ * `push-options.ts`). A message arrives as "received" while the app is on screen and as an action
+ * when the student taps it in the tray (on iOS only that way while the app is in the background),
+ * so both are handed on. A second `init` replaces the first one's handlers.
  */
 export function createPush(deps: PushDeps = {}): PushService {
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
@@ -35,7 +43,10 @@ export function createPush(deps: PushDeps = {}): PushService {
         handles = [
           push.addListener('registration', (token) => handlers.registration(token.value)),
           push.addListener('registrationError', (error) => handlers.error(error)),
-          push.addListener('pushNotificationReceived', (notification) => handlers.notification(messageText(notification))),
+          push.addListener('pushNotificationReceived', (notification) => handlers.notification(pushMessage(notification, 'received'))),
+          push.addListener('pushNotificationActionPerformed', (action) =>
+            handlers.notification(pushMessage(action?.notification, 'opened')),
+          ),
         ];
         const permission = await push.requestPermissions();
         if (permission.receive !== 'granted') {

@@ -143,9 +143,19 @@ export interface PushOptions {
   ios?: { alert: boolean; sound: boolean; badge: boolean };
 }
 
+/** A push message as the app sees it, whether it was received on screen or opened from the tray. */
+export interface PushMessage {
+  /** The push service's id of the message: the same both ways, so one message is known twice. Null when it has none. */
+  id: string | null;
+  text: string;
+  /** 'received' while the app is on screen, 'opened' when the student taps it in the notification tray. */
+  via: 'received' | 'opened';
+}
+
 export interface PushHandlers {
   registration(registrationId: string): void;
-  notification(message: string): void;
+  /** Every delivery of a message: one message may come both ways. */
+  notification(message: PushMessage): void;
   error(error: unknown): void;
 }
 

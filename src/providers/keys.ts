@@ -39,6 +39,8 @@ export const KV = {
   userKey: kv<string>('user_key'),
   userId: kv<Id>('user_id'),
   appnotify: kv<string>('appnotify'),
+  /** Ids of the stored push messages, newest last, to know a message that comes a second way. */
+  appnotifyIds: kv<string[]>('appnotify_ids'),
   /** Watch-time record of a lecture, by lecture file name. */
   watch: (lectureFileName: string) => kv<WatchRecord>(`${lectureFileName}_sync`),
   review: (courseTitle: string) => kv<boolean>(`${courseTitle}_review`),

@@ -3,7 +3,7 @@ import { EventBus } from '../../providers/events';
 import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
-import { Inbox, MENU_ENTRIES } from './menu';
+import { INBOX_READ_TRIES, Inbox, MENU_ENTRIES } from './menu';
 import { BACK_PRIORITY } from './menu-page';
 import './menu-page';
 
@@ -23,12 +23,13 @@ describe('push inbox', () => {
     const events = new EventBus();
     const published: number[] = [];
     events.subscribe('unCountMsg', (n) => published.push(n));
-    return { box: new Inbox(store, web, events), store, web, published };
+    return { box: new Inbox(store, web, events), store, web, events, published };
   }
+  const msg = (text: string, id: string | null = null) => ({ id, text });
 
   it('a burst of messages arriving together lands whole, once each and in order, and counts every one', async () => {
     const { box, store, web, published } = inbox('old', '4');
-    await Promise.all(['a', 'b|c', 'd', 'e'].map((m) => box.receive(m)));
+    await Promise.all(['a', 'b|c', 'd', 'e'].map((m) => box.receive(msg(m))));
     expect(store.peek('appnotify')).toBe('old|a|b|c|d|e');
     expect(web.getItem('unCount')).toBe('8');
     expect(published).toEqual([5, 6, 7, 8]);
@@ -36,7 +37,7 @@ describe('push inbox', () => {
 
   it('the first message after a logout is the whole list and counts 1, whatever web storage still held', async () => {
     const { box, store, web, published } = inbox(undefined, '7');
-    await box.receive('Welcome back');
+    await box.receive(msg('Welcome back'));
     expect(store.peek('appnotify')).toBe('Welcome back');
     expect(web.getItem('unCount')).toBe('1');
     expect(published).toEqual([1]);
@@ -44,8 +45,65 @@ describe('push inbox', () => {
 
   it('an absent count counts as 0 when messages are already stored', async () => {
     const { box, web } = inbox('earlier');
-    await box.receive('next');
+    await box.receive(msg('next'));
     expect(web.getItem('unCount')).toBe('1');
+  });
+
+  describe('a store that cannot be read never loses what it holds', () => {
+    it.each([
+      { case: 'one failed read is tried again', reads: 1, writes: 0, afterFirst: 'm1|m2|m3|m4', count: '4' },
+      { case: 'reads failing every try keep the message for the next one', reads: INBOX_READ_TRIES, writes: 0, afterFirst: 'm1|m2|m3', count: '3' },
+      { case: 'a failed write keeps the message for the next one', reads: 0, writes: 1, afterFirst: 'm1|m2|m3', count: '3' },
+    ])('$case', async ({ reads, writes, afterFirst, count }) => {
+      const { box, store, web, published } = inbox('m1|m2|m3', '3');
+      for (let i = 0; i < reads; i += 1) store.failNext('get');
+      for (let i = 0; i < writes; i += 1) store.failNext('set');
+      await box.receive(msg('m4', 'id-4'));
+      expect(store.peek('appnotify')).toBe(afterFirst);
+      expect(web.getItem('unCount')).toBe(count);
+
+      await box.receive(msg('m5', 'id-5'));
+      expect(store.peek('appnotify')).toBe('m1|m2|m3|m4|m5');
+      expect(web.getItem('unCount')).toBe('5');
+      expect(published.at(-1)).toBe(5);
+      expect(box.waiting).toBe(0);
+    });
+
+    it('a kept message goes in when it is delivered a second way, still once', async () => {
+      const { box, store, web } = inbox('m1', '1');
+      for (let i = 0; i < INBOX_READ_TRIES; i += 1) store.failNext('get');
+      await box.receive(msg('m2', 'id-2'));
+      await box.receive(msg('m2', 'id-2'));
+      expect(store.peek('appnotify')).toBe('m1|m2');
+      expect(web.getItem('unCount')).toBe('2');
+    });
+  });
+
+  describe('each message is stored and counted once, whichever way it arrives', () => {
+    it.each([
+      { case: 'received on screen, then opened from the tray', deliveries: [msg('Exam moved', 'a1'), msg('Exam moved', 'a1')], list: 'Exam moved', alerts: 1 },
+      { case: 'only opened from the tray', deliveries: [msg('Exam moved', 'a1')], list: 'Exam moved', alerts: 1 },
+      { case: 'two messages with the same text', deliveries: [msg('Hi', 'a1'), msg('Hi', 'a2')], list: 'Hi|Hi', alerts: 2 },
+      { case: 'messages without an id', deliveries: [msg('Hi'), msg('Hi')], list: 'Hi|Hi', alerts: 2 },
+    ])('$case', async ({ deliveries, list, alerts }) => {
+      const { box, store, web } = inbox();
+      const shown: string[] = [];
+      await Promise.all(deliveries.map((d) => box.receive(d, (m) => shown.push(m.text))));
+      expect(store.peek('appnotify')).toBe(list);
+      expect(web.getItem('unCount')).toBe(String(list.split('|').length));
+      expect(shown).toHaveLength(alerts);
+    });
+
+    it('a message received before the app was closed is known when it is opened from the tray afterwards', async () => {
+      const { box, store, web, events } = inbox();
+      await box.receive(msg('Exam moved', 'a1'));
+      const afterRestart = new Inbox(store, web, events);
+      const shown: string[] = [];
+      await afterRestart.receive(msg('Exam moved', 'a1'), (m) => shown.push(m.text));
+      expect(store.peek('appnotify')).toBe('Exam moved');
+      expect(web.getItem('unCount')).toBe('1');
+      expect(shown).toEqual([]);
+    });
   });
 });
 
@@ -93,6 +151,59 @@ describe('menu shell', () => {
     expect(s.dialogs.shown).toEqual([['New Message', 'Class moved to 10:00']]);
     expect(s.platform.store.peek('appnotify')).toBe('Class moved to 10:00');
     expect(s.platform.analytics.views).toEqual([]);
+  });
+
+  it.each([
+    { platform: 'android', options: { android: { senderId: '804172335519', icon: 'notify' } } },
+    { platform: 'ios', options: { ios: { alert: true, sound: true, badge: false } } },
+  ] as const)('on $platform the push service is started with that platform’s options', async ({ platform, options }) => {
+    s.platform.device.native = true;
+    s.platform.device.platformName = platform;
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    await openPage('app-menu');
+    expect(s.platform.push.inits).toEqual([options]);
+  });
+
+  it('a message opened from the tray is shown, stored and counted; the same message received on screen too is one message', async () => {
+    s.platform.device.native = true;
+    s.platform.web.setItem('unCount', '0');
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    await openPage('app-menu');
+    const counts: number[] = [];
+    s.events.subscribe('unCountMsg', (n) => counts.push(n));
+
+    s.platform.push.emitOpened('Fees due Friday', 'msg-1');
+    await settle();
+    s.platform.push.emitNotification('Quiz at 4', 'msg-2');
+    s.platform.push.emitOpened('Quiz at 4', 'msg-2');
+    await settle();
+
+    expect(s.dialogs.shown).toEqual([
+      ['New Message', 'Fees due Friday'],
+      ['New Message', 'Quiz at 4'],
+    ]);
+    expect(s.platform.store.peek('appnotify')).toBe('Fees due Friday|Quiz at 4');
+    expect(s.platform.web.getItem('unCount')).toBe('2');
+    expect(counts).toEqual([1, 2]);
+  });
+
+  it('a message whose store read keeps failing is shown at once and stored with the next one, nothing dropped', async () => {
+    s.platform.device.native = true;
+    await s.platform.store.set('appnotify', 'm1|m2|m3');
+    s.platform.web.setItem('unCount', '3');
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    await openPage('app-menu');
+
+    for (let i = 0; i < INBOX_READ_TRIES; i += 1) s.platform.store.failNext('get');
+    s.platform.push.emitNotification('m4', 'id-4');
+    await settle();
+    expect(s.dialogs.shown).toEqual([['New Message', 'm4']]);
+    expect(s.platform.store.peek('appnotify')).toBe('m1|m2|m3');
+
+    s.platform.push.emitNotification('m5', 'id-5');
+    await settle();
+    expect(s.platform.store.peek('appnotify')).toBe('m1|m2|m3|m4|m5');
+    expect(s.platform.web.getItem('unCount')).toBe('5');
   });
 
   it('in a desktop browser no push registration is made', async () => {

@@ -9,6 +9,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import '../../components/fa-icon';
 import '../../components/image-loader';
+import { pushOptionsFor } from '../../platform/push-options';
 import { showAlert, showExitDialog } from '../../providers/dialogs';
 import { KV, WEB, writeKv, writeWeb } from '../../providers/keys';
 import type { Nav } from '../../providers/nav';
@@ -115,21 +116,13 @@ export class MenuPage extends AppPage {
     const { device, push } = this.svc.platform;
     if (!device.isNativeApp() || this.scope.disposed) return;
     const inbox = (this.inbox ??= new Inbox(this.svc.platform.store, this.svc.platform.web, this.svc.events));
-    const platform = device.platform();
-    const options =
-      platform === 'android'
-        ? { android: { senderId: this.svc.config.pushSenderId, icon: 'notify' } }
-        : platform === 'ios'
-          ? { ios: { alert: true, sound: true, badge: false } }
-          : {};
+    const options = pushOptionsFor(device.platform(), this.svc.config.pushSenderId);
     // A second init (next login) replaces the first one's listeners.
     await push
       .init(options, {
         registration: (registrationId) => void this.svc.api.sendtoken(studentId, registrationId, key).catch(() => undefined),
-        notification: (message) => {
-          void showAlert(this.svc.dialogs, 'New Message', message);
-          void inbox.receive(message);
-        },
+        notification: (message) =>
+          void inbox.receive(message, (m) => void showAlert(this.svc.dialogs, 'New Message', m.text)),
         error: () => undefined,
       })
       .catch(() => undefined);

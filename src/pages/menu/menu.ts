@@ -26,12 +26,33 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: PRIVACY_POLICY, component: '', icon: 'user-secret' },
 ];
 
+/** How many times a read of the stored messages is tried before the message is kept for later. */
+export const INBOX_READ_TRIES = 3;
+/** Ids remembered to know a message again (received on screen, then opened from the tray). */
+export const INBOX_IDS_KEPT = 200;
+
+export interface InboxMessage {
+  /** The push service's id; null when it has none (such a message is never taken for another). */
+  id: string | null;
+  text: string;
+}
+
+interface Stored {
+  list: string | null;
+  ids: string[];
+}
+
 /**
- * Receives push messages: each is appended to the stored list and counted as unread. One message's
- * read-append-write finishes before the next one's starts, so a burst lands whole and in order.
+ * Receives push messages: each is appended to the stored list and counted as unread, exactly once,
+ * whichever way it arrives. One message's read-append-write finishes before the next one's starts,
+ * so a burst lands whole and in order. When the list cannot be read, nothing is written (a write
+ * then would drop what is stored): the message waits and goes in with the next one.
  */
 export class Inbox {
   private queue: Promise<void> = Promise.resolve();
+  /** Received but not yet stored nor counted, oldest first. */
+  private pending: InboxMessage[] = [];
+  private readonly seen = new Set<string>();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -39,28 +60,68 @@ export class Inbox {
     private readonly events: EventBus,
   ) {}
 
-  /** Queues a message; resolves when it is stored. */
-  receive(message: string): Promise<void> {
-    const done = this.queue.then(() => this.store1(message));
+  /** Messages still waiting for a readable store. */
+  get waiting(): number {
+    return this.pending.length;
+  }
+
+  /**
+   * Queues a message; `onNew` runs once for a message not seen before, before it is stored.
+   * Resolves when it is stored, known already, or kept for later.
+   */
+  receive(message: InboxMessage, onNew?: (message: InboxMessage) => void): Promise<void> {
+    const done = this.queue.then(() => this.take(message, onNew));
     this.queue = done.catch(() => undefined);
     return done;
   }
 
-  private async store1(message: string): Promise<void> {
-    const stored = await readKv(this.store, KV.appnotify).catch(() => null);
-    let notification: string;
-    let unCount: number;
-    if (stored !== null && stored !== undefined) {
-      notification = `${stored}|${message}`;
-      const previous = readWeb(this.web, WEB.unCount);
-      unCount = (typeof previous === 'number' && Number.isFinite(previous) ? previous : 0) + 1;
-    } else {
-      // The first message since logout starts the count afresh, whatever web storage still held.
-      notification = message;
-      unCount = 1;
+  private async take(message: InboxMessage, onNew?: (message: InboxMessage) => void): Promise<void> {
+    const known = message.id !== null && this.seen.has(message.id);
+    if (known && this.pending.length === 0) return;
+    const stored = await this.read();
+    const fresh = !known && !(message.id !== null && stored?.ids.includes(message.id));
+    if (message.id !== null) this.seen.add(message.id);
+    if (fresh) {
+      onNew?.(message);
+      this.pending.push(message);
     }
+    if (stored === null || this.pending.length === 0) return;
+
+    const batch = this.pending;
+    const texts = batch.map((m) => m.text);
+    const notification = stored.list === null ? texts.join('|') : [stored.list, ...texts].join('|');
+    const ids = [...stored.ids, ...batch.flatMap((m) => (m.id === null ? [] : [m.id]))].slice(-INBOX_IDS_KEPT);
+    try {
+      await writeKv(this.store, KV.appnotify, notification);
+    } catch {
+      return;
+    }
+    this.pending = [];
+    void writeKv(this.store, KV.appnotifyIds, ids).catch(() => undefined);
+    let unCount = batch.length;
+    if (stored.list !== null) {
+      const previous = readWeb(this.web, WEB.unCount);
+      unCount += typeof previous === 'number' && Number.isFinite(previous) ? previous : 0;
+    }
+    // The first messages since logout start the count afresh, whatever web storage still held.
     writeWeb(this.web, WEB.unCount, unCount);
     this.events.publish('unCountMsg', unCount);
-    await writeKv(this.store, KV.appnotify, notification).catch(() => undefined);
+  }
+
+  /** The stored list and ids, or null when the store could not be read. */
+  private async read(): Promise<Stored | null> {
+    for (let attempt = 0; attempt < INBOX_READ_TRIES; attempt += 1) {
+      try {
+        const list = await readKv(this.store, KV.appnotify);
+        const ids = await readKv(this.store, KV.appnotifyIds);
+        return {
+          list: list === null || list === undefined ? null : String(list),
+          ids: Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [],
+        };
+      } catch {
+        // tried again below
+      }
+    }
+    return null;
   }
 }
