@@ -1,3 +1,4 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeOpener } from './fakes';
 import { createOpener } from './opener';
@@ -27,12 +28,26 @@ const ADDRESSES: [string, boolean][] = [
 function realOpener(native: boolean) {
   const deps = {
     native: () => native,
-    openInBrowser: vi.fn(async () => undefined),
+    launch: vi.fn(async (_url: string) => true),
     windowOpen: vi.fn(() => null),
     assign: vi.fn(),
   };
   return { opener: createOpener(deps), ...deps };
 }
+
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn(async () => ({ completed: true })) } }));
+
+describe('on the phone', () => {
+  it('an address goes to the system launcher, which opens it in the phone’s own browser, not inside the app', async () => {
+    const opener = createOpener({ native: () => true });
+    expect(await opener.openFromServer('https://academy.example/buy/3')).toBe(true);
+    expect(await opener.open('market://details?id=com.quennick.myostrin')).toBe(true);
+    expect(vi.mocked(AppLauncher.openUrl).mock.calls).toEqual([
+      [{ url: 'https://academy.example/buy/3' }],
+      [{ url: 'market://details?id=com.quennick.myostrin' }],
+    ]);
+  });
+});
 
 describe('opening an address from a server answer', () => {
   it.each(ADDRESSES)('%j is opened: %s', async (url, opens) => {
@@ -43,7 +58,7 @@ describe('opening an address from a server answer', () => {
     expect(await phone.opener.openFromServer(url)).toBe(opens);
     expect(await fake.openFromServer(url)).toBe(opens);
     expect(web.windowOpen).toHaveBeenCalledTimes(opens ? 1 : 0);
-    expect(phone.openInBrowser).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(phone.launch).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(phone.windowOpen).not.toHaveBeenCalled();
     expect(web.assign).not.toHaveBeenCalled();
     expect(fake.opened).toHaveLength(opens ? 1 : 0);
@@ -61,9 +76,9 @@ describe('opening an address the app composed', () => {
   const PHONE = 'tel:+911140000000';
   const SITE = 'https://quennick.example/';
   it.each([
-    { url: STORE, native: true, via: 'windowOpen', call: [STORE, '_system'] },
-    { url: PHONE, native: true, via: 'windowOpen', call: [PHONE, '_system'] },
-    { url: SITE, native: true, via: 'openInBrowser', call: [SITE] },
+    { url: STORE, native: true, via: 'launch', call: [STORE] },
+    { url: PHONE, native: true, via: 'launch', call: [PHONE] },
+    { url: SITE, native: true, via: 'launch', call: [SITE] },
     { url: PHONE, native: false, via: 'assign', call: [PHONE] },
     { url: STORE, native: false, via: 'windowOpen', call: [STORE, '_blank', 'noopener'] },
     { url: SITE, native: false, via: 'windowOpen', call: [SITE, '_blank', 'noopener'] },
@@ -79,13 +94,16 @@ describe('opening an address the app composed', () => {
       const o = realOpener(true);
       expect(await o.opener.open(url)).toBe(false);
       expect(o.windowOpen).not.toHaveBeenCalled();
-      expect(o.openInBrowser).not.toHaveBeenCalled();
+      expect(o.launch).not.toHaveBeenCalled();
     },
   );
 
-  it('a browser that fails to open reports false', async () => {
+  it.each([
+    ['no app takes the address', () => Promise.resolve(false)],
+    ['the launcher fails', () => Promise.reject(new Error('no activity'))],
+  ])('on the phone, when %s, it reports false', async (_case, outcome) => {
     const o = realOpener(true);
-    o.openInBrowser.mockRejectedValueOnce(new Error('no browser'));
+    o.launch.mockImplementationOnce(outcome);
     expect(await o.opener.open('https://quennick.example/')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { webAddress } from './addresses';
 import type { Opener } from './types';
@@ -8,26 +8,29 @@ const SYSTEM_SCHEMES = new Set(['market:', 'tel:', 'mailto:', 'sms:']);
 
 export interface OpenerDeps {
   native?: () => boolean;
-  openInBrowser?: (url: string) => Promise<void>;
+  /** Hands an address to the phone's system; resolves whether an app took it. */
+  launch?: (url: string) => Promise<boolean>;
   windowOpen?: (url: string, target: string, features?: string) => unknown;
   assign?: (url: string) => void;
 }
 
 /**
- * Everything opens outside the app, whatever the target (kept for the callers' parity): web
- * addresses in the phone's browser (a new tab on the desktop), other schemes in the system.
- * On the desktop a telephone link is assigned to the location, which hands it to the system's
- * dialer without leaving the page.
+ * Everything opens outside the app, whatever the target (kept for the callers' parity): on the
+ * phone the address goes to the system, which opens web addresses in the phone's own browser and
+ * other schemes in their app; on the desktop web addresses open in a new tab. No page asks for a
+ * browser inside the app. On the desktop a telephone link is assigned to the location, which hands
+ * it to the system's dialer without leaving the page.
  */
 export function createOpener(deps: OpenerDeps = {}): Opener {
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
-  const openInBrowser = deps.openInBrowser ?? ((url: string) => Browser.open({ url }));
+  const launch = deps.launch ?? (async (url: string) => (await AppLauncher.openUrl({ url })).completed);
   const windowOpen = deps.windowOpen ?? ((url: string, target: string, features?: string) => window.open(url, target, features));
   const assign = deps.assign ?? ((url: string) => window.location.assign(url));
 
-  const openWeb = async (address: string): Promise<boolean> => {
+  const go = async (address: string, scheme: string): Promise<boolean> => {
     try {
-      if (native()) await openInBrowser(address);
+      if (native()) return await launch(address);
+      if (scheme === 'tel:') assign(address);
       else windowOpen(address, '_blank', 'noopener');
       return true;
     } catch {
@@ -38,26 +41,18 @@ export function createOpener(deps: OpenerDeps = {}): Opener {
   return {
     async open(url: string) {
       const address = webAddress(url);
-      if (address !== null) return openWeb(address);
+      if (address !== null) return go(address, 'http:');
       let scheme: string;
       try {
         scheme = new URL(url).protocol;
       } catch {
         return false;
       }
-      if (!SYSTEM_SCHEMES.has(scheme)) return false;
-      try {
-        if (native()) windowOpen(url, '_system');
-        else if (scheme === 'tel:') assign(url);
-        else windowOpen(url, '_blank', 'noopener');
-        return true;
-      } catch {
-        return false;
-      }
+      return SYSTEM_SCHEMES.has(scheme) ? go(url, scheme) : false;
     },
     async openFromServer(url: string) {
       const address = webAddress(url);
-      return address === null ? false : openWeb(address);
+      return address === null ? false : go(address, 'http:');
     },
   };
 }
