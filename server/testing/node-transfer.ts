@@ -1,12 +1,29 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { createFileTransfer } from '../../src/platform/files';
 import type { FileTransfer, StorageRoot } from '../../src/platform/types';
 
+/** Where the phone shell's web view serves app files to the page; here read from the local disk. */
+const WEB_VIEW_FILES = 'http://localhost/_capacitor_file_';
+
+/** Node's fetch, plus the web view's file addresses, which read the local file. */
+const phoneFetch: typeof fetch = async (input, init) => {
+  const url = String(input);
+  if (!url.startsWith(WEB_VIEW_FILES)) return fetch(input, init);
+  try {
+    return new Response(await readFile(decodeURIComponent(url.slice(WEB_VIEW_FILES.length))));
+  } catch {
+    return new Response('', { status: 404 });
+  }
+};
+
 /**
- * The phone's file transfer, done by Node: uploads read a local file (its path is the "device
- * address") and post it whole as multipart, file part first, then the fields.
+ * The phone's file transfer, done by Node. Uploads run the app's own phone routine (the file read
+ * through the web view's file address, one multipart body sent whole); a local path is the
+ * "device address".
  */
 export function nodeFileTransfer(downloadsDir = ''): FileTransfer {
+  const phone = createFileTransfer({ native: () => true, fetch: phoneFetch, convertFileSrc: (path) => WEB_VIEW_FILES + path });
   return {
     async download(url: string, root: StorageRoot, path: string) {
       const response = await fetch(url);
@@ -15,13 +32,6 @@ export function nodeFileTransfer(downloadsDir = ''): FileTransfer {
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, Buffer.from(await response.arrayBuffer()));
     },
-    async upload(request) {
-      const form = new FormData();
-      const bytes = await readFile(request.fileUri);
-      form.append(request.fileKey, new Blob([bytes], { type: request.mimeType }), request.fileName);
-      for (const [name, value] of request.fields) form.append(name, value);
-      const response = await fetch(request.url, { method: 'POST', body: form });
-      return { status: response.status, body: await response.text() };
-    },
+    upload: (request) => phone.upload(request),
   };
 }

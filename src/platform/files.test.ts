@@ -176,23 +176,55 @@ describe('uploads', () => {
     ] as [string, string][],
   };
 
-  it('in a browser, the file part comes first under its key and name, then the fields in order', async () => {
-    const { fs } = phoneFilesystem();
-    const files = createFileSystem({ filesystem: fs, native: () => false, fetch: async () => new Response(PHOTO) });
-    await files.copyFrom('blob:http://localhost/1', 'data', '1700000000000.jpg');
-    let form: FormData | undefined;
-    const fetchMock = vi.fn(async (_url: string, init?: RequestInit) => {
-      form = init?.body as FormData;
-      return new Response('{"message":"success"}', { status: 200 });
-    });
-    const transfer = createFileTransfer({ filesystem: fs, native: () => false, fetch: fetchMock as typeof fetch });
+  /** The phone shell's own rule for a device file's web-view address. */
+  const phoneFileSrc = (uri: string) => uri.replace('file://', 'http://localhost/_capacitor_file_');
 
-    const result = await transfer.upload({ ...request, fileUri: await files.uri('data', '1700000000000.jpg') });
+  function sender(answer = () => new Response('{"message":"success"}', { status: 200 })) {
+    const sent: { url: string; form: FormData }[] = [];
+    const fetchMock = vi.fn(async (url: string, init?: RequestInit) => {
+      if (init?.method !== 'POST') {
+        return url === phoneFileSrc('file:///DATA/1700000000000.jpg') || url.startsWith('blob:') ? new Response(PHOTO) : new Response('', { status: 404 });
+      }
+      sent.push({ url, form: init.body as FormData });
+      return answer();
+    });
+    return { sent, fetch: fetchMock as unknown as typeof fetch };
+  }
+
+  const places = [
+    {
+      place: 'in a browser',
+      async make(fetchImpl: typeof fetch) {
+        const { fs } = phoneFilesystem();
+        const files = createFileSystem({ filesystem: fs, native: () => false, fetch: fetchImpl });
+        await files.copyFrom('blob:http://localhost/1', 'data', '1700000000000.jpg');
+        return { transfer: createFileTransfer({ filesystem: fs, native: () => false, fetch: fetchImpl }), fileUri: await files.uri('data', '1700000000000.jpg') };
+      },
+    },
+    {
+      place: 'on the phone',
+      async make(fetchImpl: typeof fetch) {
+        const transfer = createFileTransfer({
+          native: () => true,
+          filesystem: phoneFilesystem().fs,
+          fetch: fetchImpl,
+          convertFileSrc: phoneFileSrc,
+          transfer: { downloadFile: vi.fn() } as never,
+        });
+        return { transfer, fileUri: 'file:///DATA/1700000000000.jpg' };
+      },
+    },
+  ];
+
+  it.each(places)('$place, one body: the file part first under its key and name, then the fields in order', async ({ make }) => {
+    const { sent, fetch: fetchImpl } = sender();
+    const { transfer, fileUri } = await make(fetchImpl);
+
+    const result = await transfer.upload({ ...request, fileUri });
 
     expect(result).toEqual({ status: 200, body: '{"message":"success"}' });
-    expect(fetchMock.mock.calls[0][0]).toBe(request.url);
-    expect(fetchMock.mock.calls[0][1]?.method).toBe('POST');
-    const parts = [...form!.entries()];
+    expect(sent.map((r) => r.url)).toEqual([request.url]);
+    const parts = [...sent[0].form.entries()];
     expect(parts.map(([name]) => name)).toEqual(['file_upload', 'email', 'username', 'email']);
     const file = parts[0][1] as File;
     expect(file.name).toBe('1700000000000.jpg');
@@ -201,35 +233,18 @@ describe('uploads', () => {
     expect(parts.slice(1).map(([, v]) => v)).toEqual(['Student@Academy.example', 'Asha', 'second@academy.example']);
   });
 
-  it('on the phone, the whole file goes with its key and the fields, and a refused status is still an answer', async () => {
-    const uploadFile = vi
-      .fn()
-      .mockResolvedValueOnce({ bytesSent: 5, responseCode: '200', response: '{"message":"success"}' })
-      .mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 500, body: 'oops' });
-    const transfer = createFileTransfer({
-      native: () => true,
-      filesystem: phoneFilesystem().fs,
-      transfer: { uploadFile, downloadFile: vi.fn() } as never,
-    });
-    const upload = { ...request, fileUri: 'file:///DATA/1700000000000.jpg' };
+  it('on the phone, a refused status is still an answer; a file that cannot be read or a request without an answer rejects', async () => {
+    const refused = sender(() => new Response('oops', { status: 500 }));
+    const phone = await places[1].make(refused.fetch);
+    expect(await phone.transfer.upload({ ...request, fileUri: phone.fileUri })).toEqual({ status: 500, body: 'oops' });
 
-    expect(await transfer.upload(upload)).toEqual({ status: 200, body: '{"message":"success"}' });
-    expect(await transfer.upload(upload)).toEqual({ status: 500, body: 'oops' });
-    expect(uploadFile.mock.calls[0][0]).toEqual({
-      url: request.url,
-      path: 'file:///DATA/1700000000000.jpg',
-      fileKey: 'file_upload',
-      mimeType: 'multipart/form-data',
-      chunkedMode: false,
-      params: { email: ['Student@Academy.example', 'second@academy.example'], username: 'Asha' },
-    });
-  });
+    await expect(phone.transfer.upload({ ...request, fileUri: 'file:///DATA/missing.jpg' })).rejects.toThrow();
+    expect(refused.sent).toHaveLength(1);
 
-  it('on the phone, a transfer that got no answer rejects', async () => {
-    const transfer = createFileTransfer({
-      native: () => true,
-      transfer: { uploadFile: vi.fn().mockRejectedValue({ code: 'OS-PLUG-FLTR-0008', message: 'offline' }), downloadFile: vi.fn() } as never,
-    });
-    await expect(transfer.upload({ ...request, fileUri: 'file:///DATA/x.jpg' })).rejects.toMatchObject({ code: 'OS-PLUG-FLTR-0008' });
+    const offline = await places[1].make((async (_url: string, init?: RequestInit) => {
+      if (init?.method === 'POST') throw new TypeError('Failed to fetch');
+      return new Response(PHOTO);
+    }) as typeof fetch);
+    await expect(offline.transfer.upload({ ...request, fileUri: offline.fileUri })).rejects.toThrow('Failed to fetch');
   });
 });

@@ -1,6 +1,6 @@
 import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
-import { FileTransfer as FileTransferPlugin, type FileTransferError } from '@capacitor/file-transfer';
+import { FileTransfer as FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileOpener, FileSystem, FileTransfer, StorageRoot, TransferProgress, UploadResult } from './types';
 
@@ -8,7 +8,7 @@ export type FilesystemLike = Pick<
   FilesystemPlugin,
   'readdir' | 'stat' | 'copy' | 'writeFile' | 'readFile' | 'deleteFile' | 'getUri' | 'mkdir' | 'rename' | 'checkPermissions' | 'requestPermissions'
 >;
-type TransferLike = Pick<typeof FileTransferPlugin, 'downloadFile' | 'uploadFile' | 'addListener'>;
+type TransferLike = Pick<typeof FileTransferPlugin, 'downloadFile' | 'addListener'>;
 type FileOpenerLike = Pick<typeof FileOpenerPlugin, 'open'>;
 
 export interface FileDeps {
@@ -142,21 +142,8 @@ async function readWithProgress(response: Response, onProgress: (progress: Trans
 
 export interface TransferDeps extends FileDeps {
   transfer?: TransferLike;
-}
-
-/** Form fields as the transfer plugin takes them; a name given twice becomes a list. */
-function paramsOf(fields: [string, string][]): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {};
-  for (const [name, value] of fields) {
-    const held = out[name];
-    if (held === undefined) out[name] = value;
-    else out[name] = Array.isArray(held) ? [...held, value] : [held, value];
-  }
-  return out;
-}
-
-function isTransferError(error: unknown): error is FileTransferError {
-  return typeof error === 'object' && error !== null && typeof (error as FileTransferError).httpStatus === 'number';
+  /** The web view's own address of a device file (the phone shell serves app files to the page). */
+  convertFileSrc?: (uri: string) => string;
 }
 
 export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
@@ -164,6 +151,22 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
   const send = (input: string, init?: RequestInit) => (deps.fetch ?? fetch)(input, init);
   const transfer = () => deps.transfer ?? FileTransferPlugin;
+  const convertFileSrc = deps.convertFileSrc ?? ((uri: string) => Capacitor.convertFileSrc(uri));
+
+  const fetchFile = async (address: string, what: string): Promise<Blob> => {
+    const source = await send(address);
+    if (!source.ok) throw new Error(`Could not read ${what}`);
+    return source.blob();
+  };
+
+  /** The file to upload: on the phone through the web view's file address, in a browser from its file store. */
+  const readUpload = async (uri: string, mimeType: string): Promise<Blob> => {
+    if (native()) return new Blob([await fetchFile(convertFileSrc(uri), uri)], { type: mimeType });
+    if (fetchable(uri)) return new Blob([await fetchFile(uri, uri)], { type: mimeType });
+    // The browser file store's own address ("/DATA/…") reads without a directory.
+    return toBlob((await fs.readFile({ path: uri })).data, mimeType);
+  };
+
   return {
     async download(url, root, path, onProgress) {
       await makeParent(fs, root, path);
@@ -190,33 +193,10 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
       const data = onProgress ? await readWithProgress(response, onProgress) : await response.blob();
       await fs.writeFile({ path, data, directory: directoryOf(root), recursive: true });
     },
+    // One routine on the phone and in a browser: the transfer plugin's own upload cannot be shown
+    // to send form fields as parts of the body, so the multipart body is built here.
     async upload(request): Promise<UploadResult> {
-      if (native()) {
-        try {
-          const result = await transfer().uploadFile({
-            url: request.url,
-            path: request.fileUri,
-            fileKey: request.fileKey,
-            mimeType: request.mimeType,
-            chunkedMode: false,
-            params: paramsOf(request.fields),
-          });
-          return { status: Number(result.responseCode), body: result.response ?? '' };
-        } catch (error) {
-          // The plugin rejects answers outside 2xx; they are still answers.
-          if (isTransferError(error)) return { status: error.httpStatus as number, body: error.body ?? '' };
-          throw error;
-        }
-      }
-      let file: Blob;
-      if (fetchable(request.fileUri)) {
-        const source = await send(request.fileUri);
-        if (!source.ok) throw new Error(`Could not read ${request.fileUri}`);
-        file = new Blob([await source.blob()], { type: request.mimeType });
-      } else {
-        // The browser file store's own address ("/DATA/…") reads without a directory.
-        file = toBlob((await fs.readFile({ path: request.fileUri })).data, request.mimeType);
-      }
+      const file = await readUpload(request.fileUri, request.mimeType);
       const form = new FormData();
       form.append(request.fileKey, new File([file], request.fileName, { type: request.mimeType }), request.fileName);
       for (const [name, value] of request.fields) form.append(name, value);
