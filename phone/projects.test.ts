@@ -104,4 +104,13 @@ describe('the phone projects', () => {
     const config = JSON.parse(read(`${web}/../capacitor.config.json`)) as { appId: string };
     expect(config.appId).toBe(appId);
   });
+
+  it.each([
+    ['Android', 'android/app/src/main/assets/capacitor.config.json'],
+    ['iOS', 'ios/App/App/capacitor.config.json'],
+  ])('hands the push plugin its on-screen options on %s: alert and sound, no badge', (_, path) => {
+    // The plugin's native code reads "presentationOptions" from this copy of the app configuration.
+    const config = JSON.parse(read(path)) as { plugins?: { PushNotifications?: { presentationOptions?: string[] } } };
+    expect(config.plugins?.PushNotifications?.presentationOptions).toEqual(['alert', 'sound']);
+  });
 });
