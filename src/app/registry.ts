@@ -20,6 +20,11 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   'page-curriculum': () => import('../pages/curriculum/curriculum-page'),
   'page-description': () => import('../pages/description/description-page'),
   'page-full-image': () => import('../pages/full-image/full-image-page'),
+  'page-courselist': () => import('../pages/courselist/courselist-page'),
+  'page-courseslist': () => import('../pages/courseslist/courseslist-page'),
+  'page-fcourselist': () => import('../pages/fcourselist/fcourselist-page'),
+  'page-instructors': () => import('../pages/instructors/instructors-page'),
+  'page-idetails': () => import('../pages/idetails/idetails-page'),
 };
 
 /** The selector a reference stands for: a selector, or one of the navigation names. */

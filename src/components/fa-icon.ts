@@ -1,5 +1,8 @@
 import { LitElement, css, svg } from 'lit';
+import { faFacebook } from '@fortawesome/free-brands-svg-icons/faFacebook';
+import { faLinkedin } from '@fortawesome/free-brands-svg-icons/faLinkedin';
 import { faQuora } from '@fortawesome/free-brands-svg-icons/faQuora';
+import { faTwitter } from '@fortawesome/free-brands-svg-icons/faTwitter';
 import { faStar as faStarOutline } from '@fortawesome/free-regular-svg-icons/faStar';
 import { faStarHalfStroke } from '@fortawesome/free-regular-svg-icons/faStarHalfStroke';
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
@@ -56,6 +59,9 @@ const GLYPHS: Record<string, IconDefinition> = {
   'volume-up': faVolumeHigh,
   'volume-down': faVolumeXmark,
   'star-half-o': faStarHalfStroke,
+  twitter: faTwitter,
+  linkedin: faLinkedin,
+  facebook: faFacebook,
 };
 
 /** A glyph by name, drawn as inline SVG in the current text colour. */

@@ -12,9 +12,7 @@ export interface PageSource {
   list(answer: unknown): unknown;
 }
 
-type Row = Record<string, unknown>;
-
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRow = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * One list that grows page by page: its own counter from 1 and its own end. The first load and each
@@ -23,8 +21,10 @@ const isRow = (value: unknown): value is Row => typeof value === 'object' && val
  * leaves the counter where it was, so the next end-of-list event asks for the same page again.
  * The empty page that ends the list is not counted either. Entries that are not records are left out.
  */
-export class PagedList<T extends object = Row> {
+export class PagedList<T extends object = object> {
   items: readonly T[] = [];
+  /** The first answer has come: the list exists. */
+  loaded = false;
   /** The page the list has reached. */
   page = 1;
   /** An empty further page came: no more pages for the rest of the page's life. */
@@ -44,7 +44,8 @@ export class PagedList<T extends object = Row> {
     this.nextInFlight = false;
     const answer = await this.source.request(credentials, this.page);
     if (generation !== this.generation || this.scope.disposed) return;
-    this.items = rowsOf(this.source.list(answer)) ?? [];
+    this.items = rowsOf<T>(this.source.list(answer)) ?? [];
+    this.loaded = true;
     this.changed();
   }
 
@@ -85,7 +86,7 @@ export class PagedList<T extends object = Row> {
       (answer) => {
         if (!current()) return;
         const list = this.source.list(answer);
-        const rows = rowsOf(list);
+        const rows = rowsOf<T>(list);
         if (rows === null) {
           failed();
           return;
@@ -107,6 +108,7 @@ export class PagedList<T extends object = Row> {
   }
 }
 
-function rowsOf<T>(list: unknown): T[] | null {
+/** The records of a list from an answer (other entries left out); null when it is no list. */
+export function rowsOf<T>(list: unknown): T[] | null {
   return Array.isArray(list) ? (list.filter(isRow) as T[]) : null;
 }

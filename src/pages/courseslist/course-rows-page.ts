@@ -1,0 +1,55 @@
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { courseRow } from '../../components/course-row';
+import '../../components/offline-view';
+import { backHeader } from '../../components/page-header';
+import { PagedPage } from '../../providers/paged-page';
+import { PageLoader } from '../../providers/page-loader';
+import type { PageSource } from '../../providers/paging';
+import type { CourseRecord } from '../../providers/records';
+
+defineContent();
+
+/** A "Courses" page of one paged list of course rows; a tap on a row opens the course. */
+export abstract class CourseRowsPage extends PagedPage {
+  protected abstract source(): PageSource;
+  /** The analytics view name. */
+  protected abstract viewName(): string;
+  /** Reads the navigation parameters the list depends on (again on each reload). */
+  protected readParams(): void {}
+
+  readonly list = this.pagedList<CourseRecord>({
+    request: (credentials, page) => this.source().request(credentials, page),
+    list: (answer) => this.source().list(answer),
+  });
+
+  protected readonly loader = new PageLoader(this, this.svc, this.scope, {
+    view: this.viewName(),
+    indicator: 'plain',
+    readParams: () => this.readParams(),
+    fetch: (credentials) => [this.list.load(credentials)],
+  });
+
+  protected override pageCreated(): void {
+    void this.loader.start();
+  }
+
+  more(item: CourseRecord): void {
+    this.open('page-cdetails', { item });
+  }
+
+  doInfiniteone(event: Event): void {
+    this.reachedEnd(this.list, event);
+  }
+
+  override render() {
+    return html`${backHeader('Courses')}
+      <ion-content>
+        ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
+        <div ?hidden=${this.isOffline}>
+          <ul class="course-rows">${this.list.items.map((course) => courseRow(course, () => this.more(course)))}</ul>
+          ${this.infiniteScroll(this.list, (e) => this.doInfiniteone(e))}
+        </div>
+      </ion-content>`;
+  }
+}

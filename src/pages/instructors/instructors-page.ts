@@ -1,0 +1,88 @@
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import '../../components/fa-icon';
+import '../../components/image-loader';
+import '../../components/offline-view';
+import { PagedPage } from '../../providers/paged-page';
+import { PageLoader, VIEWS } from '../../providers/page-loader';
+import type { FacultyRecord } from '../../providers/records';
+import { aboutExcerpt, facultyView } from '../idetails/faculty';
+import '../../components/course-row.css';
+import './instructors-page.css';
+
+defineButtons();
+defineContent();
+defineHeader();
+defineMenuButton();
+defineTitle();
+defineToolbar();
+
+/** Every faculty member, page by page; a tap on a card opens the faculty details. */
+export class InstructorsPage extends PagedPage {
+  readonly list = this.pagedList<FacultyRecord>({
+    request: ({ id, key }, page) => this.svc.api.getAllFaculties(id, key, page),
+    list: (answer) => answer,
+  });
+
+  protected readonly loader = new PageLoader(this, this.svc, this.scope, {
+    view: VIEWS.instructors,
+    indicator: 'plain',
+    fetch: (credentials) => [this.list.load(credentials)],
+  });
+
+  protected override pageCreated(): void {
+    void this.loader.start();
+  }
+
+  more(about: FacultyRecord): void {
+    this.open('page-idetails', { about });
+  }
+
+  doInfinite(event: Event): void {
+    this.reachedEnd(this.list, event);
+  }
+
+  override render() {
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-menu-button aria-label="Menu"><fa-icon name="bars"></fa-icon></ion-menu-button>
+          </ion-buttons>
+          <ion-title>Faculty</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
+        <div ?hidden=${this.isOffline}>
+          <ul class="faculty-cards">${this.list.items.map((record) => this.renderCard(record))}</ul>
+          ${this.infiniteScroll(this.list, (e) => this.doInfinite(e))}
+        </div>
+      </ion-content>`;
+  }
+
+  private renderCard(record: FacultyRecord) {
+    const f = facultyView(record);
+    return html`<li>
+      <button type="button" class="faculty-card" @click=${() => this.more(record)}>
+        <span class="faculty-card-head">
+          <image-loader class="faculty-avatar" .src=${f.picture}></image-loader>
+          <span class="faculty-name">${f.name}</span>
+        </span>
+        <span class="faculty-about">${aboutExcerpt(f.about)}</span>
+      </button>
+    </li>`;
+  }
+}
+
+customElements.define('page-instructors', InstructorsPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-instructors': InstructorsPage;
+  }
+}

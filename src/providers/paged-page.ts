@@ -1,0 +1,60 @@
+import { html, nothing, type PropertyValues } from 'lit';
+import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import type { NavParams, PageRef } from './nav';
+import { AppPage } from './page';
+import type { PageLoader } from './page-loader';
+import { PagedList, type PageSource } from './paging';
+
+defineInfinite();
+defineInfiniteContent();
+
+/** A page whose lists load page by page as the student scrolls, each ending in the framework's infinite scroll. */
+export abstract class PagedPage extends AppPage {
+  protected abstract readonly loader: PageLoader;
+  private grew = false;
+
+  protected pagedList<T extends object>(source: PageSource): PagedList<T> {
+    return new PagedList<T>(source, this.scope, () => {
+      this.grew = true;
+      this.requestUpdate();
+    });
+  }
+
+  /** The end of a list was reached: its next page, the scroll's spinner showing until it is asked for. */
+  protected reachedEnd(list: PagedList, event: Event): void {
+    const scroll = event.target as HTMLIonInfiniteScrollElement;
+    list.more(
+      () => ({ id: this.loader.id, key: this.loader.key }),
+      () => void scroll.complete?.().catch(() => undefined),
+    );
+  }
+
+  /** The infinite-scroll area at the end of a list, once the list exists; off for good once it ended. */
+  protected infiniteScroll(list: PagedList, onEnd: (event: Event) => void) {
+    if (!list.loaded) return nothing;
+    return html`<ion-infinite-scroll .disabled=${list.ended} @ionInfinite=${onEnd}>
+      <ion-infinite-scroll-content></ion-infinite-scroll-content>
+    </ion-infinite-scroll>`;
+  }
+
+  protected open(page: PageRef, params: NavParams = {}): void {
+    // A page that is not in the app yet refuses the push; the list stays as it is.
+    void this.svc.nav.content?.push(page, params).catch(() => undefined);
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    if (!this.grew) return;
+    this.grew = false;
+    // The framework looks for the end of a list only when the content scrolls: a list too short to
+    // scroll would never ask for its next page, so the content is looked at once it has grown.
+    const content = this.querySelector('ion-content');
+    requestAnimationFrame(() => {
+      void content
+        ?.getScrollElement?.()
+        .then((el) => el.dispatchEvent(new Event('scroll')))
+        .catch(() => undefined);
+    });
+  }
+}
