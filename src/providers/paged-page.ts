@@ -1,13 +1,14 @@
 import { html, nothing, type PropertyValues } from 'lit';
-import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { NavParams, PageRef } from './nav';
 import { AppPage } from './page';
 import type { PageLoader } from './page-loader';
 import { PagedList, type PageSource } from './paging';
+import './paged-page.css';
 
 defineInfinite();
-defineInfiniteContent();
+defineSpinner();
 
 /** A page whose lists load page by page as the student scrolls, each ending in the framework's infinite scroll. */
 export abstract class PagedPage extends AppPage {
@@ -33,8 +34,9 @@ export abstract class PagedPage extends AppPage {
   /** The infinite-scroll area at the end of a list, once the list exists; off for good once it ended. */
   protected infiniteScroll(list: PagedList, onEnd: (event: Event) => void) {
     if (!list.loaded) return nothing;
+    // The spinner is named, unlike the framework's own content of the area.
     return html`<ion-infinite-scroll .disabled=${list.ended} @ionInfinite=${onEnd}>
-      <ion-infinite-scroll-content></ion-infinite-scroll-content>
+      <div class="infinite-more"><ion-spinner name="crescent" aria-label="Loading more"></ion-spinner></div>
     </ion-infinite-scroll>`;
   }
 
