@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium, phoneViewport } from '../e2e/harness/chromium';
 import { freePort, startServer } from '../e2e/harness/server';
+import { longList } from './lists';
 
 // Figures only: nothing here passes or fails.
 
@@ -289,6 +290,7 @@ async function main(): Promise<void> {
     await section('first page', () => firstPage(browser, appUrl));
     await section('login to dashboard', () => dashboard(browser, appUrl, plain.url));
     await section('notifications heap', () => heap(browser, appUrl));
+    await section('long course list', () => longList(browser, appUrl, row));
   } finally {
     await browser.close();
     plain.server.close();

@@ -1,0 +1,149 @@
+import type { Browser, Page, Route } from '@playwright/test';
+import { phoneViewport } from '../e2e/harness/chromium';
+
+// Figures of a long paged list: the all-courses page with 1 000 rows, one more page of 20, and a steady scroll.
+
+const BUILD_PAGES = 20;
+const BUILD_SIZE = 50;
+const LAST_SIZE = 20;
+const ROUNDS = 5;
+const SCROLL_PX_PER_S = 2400;
+const SCROLL_MS = 4000;
+const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
+
+type Row = (what: string, value: string, target?: string) => void;
+
+const pageNumber = (url: string) => Number(/all_courses\/[^/]+\/[^/]+\/(\d+)$/.exec(url)?.[1] ?? 0);
+
+/** Pages 1-20 of 50 courses each (1 000 rows), then one page of 20 (held until `last` settles), then the end. */
+function fakeCourses(origin: string, last: Promise<void>) {
+  return async (route: Route) => {
+    const n = pageNumber(route.request().url());
+    if (n === BUILD_PAGES + 1) await last;
+    const size = n <= BUILD_PAGES ? BUILD_SIZE : n === BUILD_PAGES + 1 ? LAST_SIZE : 0;
+    const first = n <= BUILD_PAGES ? (n - 1) * BUILD_SIZE : BUILD_PAGES * BUILD_SIZE;
+    const body = Array.from({ length: size }, (_, i) => {
+      const id = first + i + 1;
+      return {
+        c_id: id,
+        title: `Course ${id}: a title long enough to wrap`,
+        faculty: 'Dr. Meera Iyer',
+        image_url: `${origin}/media/art/course-${(id % 30) + 1}.svg`,
+        reviews: id % 6,
+        price: 999,
+        discount_price: 799,
+        discount: 20,
+        short_des: '',
+        description: '',
+      };
+    });
+    await route.fulfill({ json: body });
+  };
+}
+
+// In the page: the time from the answer of the last page to the 20 rows laid out, and the frames of a steady scroll.
+const PROBE = `
+window.__append = new Promise((done) => {
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    if (String(input).endsWith('/${BUILD_PAGES + 1}')) {
+      const answered = performance.now();
+      const rows = () => document.querySelectorAll('page-courseslist button.course-row').length;
+      const before = rows();
+      const watch = new MutationObserver(() => {
+        if (rows() < before + ${LAST_SIZE}) return;
+        watch.disconnect();
+        document.body.offsetHeight;
+        const laidOut = performance.now();
+        requestAnimationFrame(() => setTimeout(() => done({ work: laidOut - answered, frame: performance.now() - answered }), 0));
+      });
+      watch.observe(document.querySelector('page-courseslist ul.course-rows'), { childList: true });
+    }
+    return response;
+  };
+});
+// A steady scroll of the list, one step a frame; a frame that took longer than one and a half frame times dropped at least one.
+window.__scroll = async (pxPerS, ms) => {
+  const scroller = await document.querySelector('page-courseslist ion-content').getScrollElement();
+  const deltas = [];
+  const start = performance.now();
+  let last = start;
+  await new Promise((done) => {
+    const step = (now) => {
+      deltas.push(now - last);
+      last = now;
+      scroller.scrollTop = ((now - start) / 1000) * pxPerS;
+      if (now - start < ms) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  const dropped = deltas.slice(1).reduce((n, d) => n + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
+  return { dropped, frames: deltas.length };
+};
+`;
+
+async function openLongList(browser: Browser, appUrl: string, throttle: number): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+  await context.addInitScript(PROBE);
+  let release!: () => void;
+  const last = new Promise<void>((done) => (release = done));
+  await context.route('**/api/courses/all_courses/**', fakeCourses(new URL(appUrl).origin, last));
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  const login = page.locator('page-login');
+  await login.getByLabel('Username').fill(demo.email);
+  await login.getByLabel('Password').fill(demo.password);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('page-home .strip.latest .see-all').click();
+  const rows = page.locator('page-courseslist button.course-row');
+  await rows.first().waitFor();
+  const content = page.locator('page-courseslist ion-content');
+  // Down to the end again and again, as the student would, until the 1 000 rows are there.
+  while ((await rows.count()) < BUILD_PAGES * BUILD_SIZE) {
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await page.waitForTimeout(150);
+  }
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  release();
+  return { page, close: () => context.close() };
+}
+
+async function appendOnce(browser: Browser, appUrl: string, throttle: number): Promise<{ work: number; frame: number; dropped: number; frames: number }> {
+  const { page, close } = await openLongList(browser, appUrl, throttle);
+  try {
+    const content = page.locator('page-courseslist ion-content');
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    const append = (await page.evaluate('window.__append')) as { work: number; frame: number };
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await page.waitForTimeout(300);
+    const scroll = (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as { dropped: number; frames: number };
+    return { ...append, ...scroll };
+  } finally {
+    await close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+export async function longList(browser: Browser, appUrl: string, row: Row): Promise<void> {
+  for (const throttle of [1, 4]) {
+    const runs = [];
+    for (let i = 0; i < ROUNDS; i++) runs.push(await appendOnce(browser, appUrl, throttle));
+    const cpu = `CPU ${throttle}x, median of ${ROUNDS}`;
+    row(`list of 1 000 rows: append a page of 20, answer to rows laid out (${cpu})`, `${median(runs.map((r) => r.work)).toFixed(1)} ms`, '≤ 16 ms');
+    row(`list of 1 000 rows: append a page of 20, answer to next frame (${cpu})`, `${median(runs.map((r) => r.frame)).toFixed(1)} ms`);
+    row(
+      `list of 1 000 rows: dropped frames, ${SCROLL_MS / 1000} s steady scroll at ${SCROLL_PX_PER_S} px/s (${cpu})`,
+      `${median(runs.map((r) => r.dropped))} of ${median(runs.map((r) => r.frames))} frames`,
+    );
+  }
+}
