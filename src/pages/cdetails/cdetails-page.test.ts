@@ -105,8 +105,7 @@ describe('loading', () => {
     expect(el.querySelector('ion-button.see-all')).not.toBeNull();
     expect(el.querySelector('ion-button.buy')).toBeNull();
     expect(texts(el, '.faculty-name, .faculty-email')).toEqual(['Dr. Meera Iyer', 'meera@ostrin.test']);
-    // The faculty details page is not in the app yet: nothing pretends to open it.
-    expect(el.querySelector('ion-button.faculty-more')).toBeNull();
+    expect(el.querySelector('ion-button.faculty-more')).not.toBeNull();
     expect(el.querySelector('.review-card')).not.toBeNull();
   });
 
