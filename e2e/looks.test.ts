@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { alert, expect, loginAsDemo, openApp, shot, test } from './harness/fixtures';
+import { expectNothingCut, textScale } from './harness/looks';
 
 // "text200" is the system text size at 200 %: the root font size doubled, as the phone's setting does.
 const sizes = [
@@ -14,20 +15,6 @@ async function look(page: Page, name: string, label: string): Promise<void> {
   await expectAccessible(page, label);
 }
 
-/** Every word of every visible text line fits its box: nothing cut off sideways. */
-async function expectNothingCut(page: Page, label: string): Promise<void> {
-  const cut = await page.evaluate(() => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('h1, h2, ion-title, ion-label, ion-button, p, .alert-title, .alert-sub-title, .alert-message, .alert-button, ion-item')) {
-      if (!el.offsetParent || el.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
-      const inner = el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title, .button-native') ?? el;
-      if (inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflowX !== 'auto') found.push(el.textContent?.trim().slice(0, 40) ?? el.tagName);
-    }
-    return found;
-  });
-  expect(cut, `text cut off on ${label}`).toEqual([]);
-}
-
 for (const theme of ['light', 'dark'] as const) {
   for (const size of sizes) {
     test.describe(`${theme} theme at ${size.name}`, () => {
@@ -35,12 +22,7 @@ for (const theme of ['light', 'dark'] as const) {
       const tag = `${theme}-${size.name}`;
 
       test(`every screen is readable and passes the accessibility check (${tag})`, async ({ page, context }) => {
-        if (size.text !== 1) {
-          const rule = `html { font-size: ${size.text * 100}% !important; }`;
-          await page.addInitScript((css) => {
-            document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css })));
-          }, rule);
-        }
+        if (size.text !== 1) await textScale(page, size.text);
         await openApp(page);
         await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
         await look(page, `looks-${tag}-login`, `the login page (${tag})`);

@@ -25,6 +25,9 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   'page-fcourselist': () => import('../pages/fcourselist/fcourselist-page'),
   'page-instructors': () => import('../pages/instructors/instructors-page'),
   'page-idetails': () => import('../pages/idetails/idetails-page'),
+  'page-faq': () => import('../pages/faq/faq-page'),
+  'page-about': () => import('../pages/about/about-page'),
+  'page-contact': () => import('../pages/contact/contact-page'),
 };
 
 /** The selector a reference stands for: a selector, or one of the navigation names. */

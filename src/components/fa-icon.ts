@@ -14,6 +14,7 @@ import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
 import { faExpand } from '@fortawesome/free-solid-svg-icons/faExpand';
 import { faGraduationCap } from '@fortawesome/free-solid-svg-icons/faGraduationCap';
+import { faHeart } from '@fortawesome/free-solid-svg-icons/faHeart';
 import { faHome } from '@fortawesome/free-solid-svg-icons/faHome';
 import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo';
 import { faKey } from '@fortawesome/free-solid-svg-icons/faKey';
@@ -62,6 +63,7 @@ const GLYPHS: Record<string, IconDefinition> = {
   twitter: faTwitter,
   linkedin: faLinkedin,
   facebook: faFacebook,
+  heart: faHeart,
 };
 
 /** A glyph by name, drawn as inline SVG in the current text colour. */

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './harness/a11y';
+import { expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
+import { expectNothingCut, textScale } from './harness/looks';
+
+/** Outside addresses answer with a plain page, so a tab that opens one keeps its address. */
+test.beforeEach(async ({ context }) => {
+  await context.route(/^https:\/\/(quennick|outside)\.example\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }));
+});
+
+/** Opens a side-menu entry from the dashboard and gives the page it made the content root. */
+async function openFromMenu(page: Page, entry: string, tag: string) {
+  const home = await loginAsDemo(page);
+  await home.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  const shownPage = shown(page, tag);
+  await expect(shownPage).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  return shownPage;
+}
+
+test('"FAQ" lists the questions as cards numbered Q.1 on, each with its answer', async ({ page }) => {
+  const faq = await openFromMenu(page, 'FAQ', 'page-faq');
+  await expect(faq.locator('ion-title')).toHaveText('FAQ');
+  const questions = faq.locator('.faq-question');
+  await expect(questions.first()).toHaveText('Q.1 How do I enrol in a course?');
+  await expect(questions).toHaveCount(5);
+  await expect(questions.nth(4)).toHaveText(/^Q\.5 /);
+  await expect(faq.locator('.faq-answer').first()).toContainText('Enrolled Courses');
+  await shot(page, 'faq');
+  await expectAccessible(page, 'the FAQ page');
+});
+
+test('"About Us" shows the picture, the academy text and the credit line, which opens the maker\'s site outside the app', async ({
+  page,
+  context,
+}) => {
+  const about = await openFromMenu(page, 'About Us', 'page-about');
+  await expect(about.locator('ion-title')).toHaveText('About');
+  await expect(about.locator('.info-text h2')).toHaveText('About Ostrin Academy');
+  await expect(about.locator('img.about-picture')).toBeVisible();
+  const credit = about.getByRole('link', { name: 'Made with love by Quennick' });
+  await expect(credit).toBeVisible();
+  await expect(credit.locator('strong')).toHaveText('Quennick');
+  const heart = credit.locator('.heart');
+  await expect(heart).toHaveCSS('animation-name', 'heart-pulse');
+  await expect(heart).toHaveCSS('color', 'rgb(198, 40, 40)');
+  const box = await credit.boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+  await shot(page, 'about');
+  await credit.scrollIntoViewIfNeeded();
+  await shot(page, 'about-credit');
+  await expectAccessible(page, 'the about page');
+
+  const tab = context.waitForEvent('page');
+  await credit.click();
+  expect((await tab).url()).toContain('quennick');
+  await expect(about).toBeVisible();
+  expect(page.url()).not.toContain('quennick');
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(heart).toHaveCSS('animation-name', 'none');
+});
+
+test('"Contact Us" shows the contact text; its mail link stays out of the app', async ({ page }) => {
+  const contact = await openFromMenu(page, 'Contact Us', 'page-contact');
+  await expect(contact.locator('ion-title')).toHaveText('Contact');
+  await expect(contact.locator('.info-text')).toContainText('Lakeview Towers');
+  const before = page.url();
+  await contact.getByRole('link', { name: 'help@ostrin.test' }).click();
+  await expect(contact).toBeVisible();
+  expect(page.url()).toBe(before);
+  await shot(page, 'contact');
+  await expectAccessible(page, 'the contact page');
+});
+
+test('hostile about text runs nothing and its links never replace the app', async ({ page, context }) => {
+  await page.route('**/api/about/index/**', (route) =>
+    route.fulfill({
+      json: [
+        {
+          a_about: `<p>Hello</p><script>window.pwned = 1</script><img src="nothing.png" onerror="window.pwned = 2">
+<a id="js" href="javascript:window.pwned=3">tap me</a> <a id="web" href="https://outside.example/page" target="_self">outside</a>`,
+        },
+      ],
+    }),
+  );
+  const about = await openFromMenu(page, 'About Us', 'page-about');
+  await expect(about.locator('.info-text')).toContainText('Hello');
+  await about.locator('#js').click();
+  const tab = context.waitForEvent('page');
+  await about.locator('#web').click();
+  expect((await tab).url()).toBe('https://outside.example/page');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+  await expect(about.locator('.info-text')).toContainText('Hello');
+  expect(page.url()).not.toContain('outside.example');
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme at 200 % text`, () => {
+    test.use({ colorScheme: theme });
+
+    test(`the information pages stay readable and accessible (${theme}, 200 % text)`, async ({ page }) => {
+      await textScale(page, 2);
+      const home = await loginAsDemo(page);
+      for (const [entry, tag, check] of [
+        ['About Us', 'page-about', '.credit a'],
+        ['Contact Us', 'page-contact', '.info-text h2'],
+        ['FAQ', 'page-faq', '.faq-question'],
+      ] as const) {
+        await home.locator('ion-menu-button').click();
+        await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+        const shownPage = shown(page, tag);
+        await expect(shownPage.locator(check).first()).toBeVisible();
+        await shot(page, `info-${theme}-text200-${tag.slice(5)}`);
+        await expectAccessible(page, `${tag} (${theme}, 200 % text)`);
+        await expectNothingCut(page, tag);
+        await shownPage.locator('ion-menu-button').click();
+        await page.locator('ion-menu').getByText('Dashboard', { exact: true }).click();
+        await expect(home.locator('course-card').first()).toBeVisible();
+      }
+    });
+  });
+}
