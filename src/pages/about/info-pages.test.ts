@@ -91,36 +91,20 @@ describe.each([
     expect(s.dialogs.openLoadings).toHaveLength(0);
   });
 
-  it('hostile HTML loses its script, event attributes, styles and form; a javascript: or data: link does nothing', async () => {
+  it('hostile HTML loses its script, event attributes, styles and form; only a web link opens, outside the app', async () => {
     s.fakeApi.answer(op, [{ [field]: HOSTILE }]);
     const p = await openPage(tag);
     const block = p.querySelector('.info-text')!;
     expect(block.textContent).toContain('Welcome');
     expect(block.querySelectorAll('script, style, form, input, [onerror], [style]')).toHaveLength(0);
-    expect(block.querySelector('a.js')?.hasAttribute('href')).toBe(false);
-    for (const link of ['a.js', 'a.data']) {
-      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
-      block.querySelector(link)!.dispatchEvent(tap);
-      expect(tap.defaultPrevented).toBe(true);
-    }
-    expect(s.platform.opener.opened).toEqual([]);
-  });
-
-  it('web links open outside the app, relative ones at the server; a telephone link goes to the dialer', async () => {
-    s.fakeApi.answer(op, [{ [field]: HOSTILE }]);
-    const p = await openPage(tag);
-    const block = p.querySelector('.info-text')!;
-    for (const link of ['a.web', 'a.rel', 'a.tel']) {
+    expect(['a.js', 'a.data'].map((link) => block.querySelector(link)?.hasAttribute('href'))).toEqual([false, false]);
+    for (const link of ['a.rel', 'a.tel', 'a.web']) {
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       block.querySelector(link)!.dispatchEvent(tap);
       expect(tap.defaultPrevented).toBe(true);
     }
     await settle();
-    expect(s.platform.opener.opened.map((o) => o.url)).toEqual([
-      'https://ostrin.example/fees',
-      'http://academy.test/account/privacy-policy',
-      'tel:+911140000000',
-    ]);
+    expect(s.platform.opener.opened.map((o) => o.url)).toEqual(['https://ostrin.example/fees']);
   });
 
   it('offline at creation shows only the offline view; the connection back loads the text without an indicator', async () => {

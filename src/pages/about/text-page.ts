@@ -1,11 +1,12 @@
 import { html, type TemplateResult } from 'lit';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import '../../components/offline-view';
 import { menuHeader } from '../../components/page-header';
-import { serverHtml } from '../../components/server-html';
 import type { ApiClient } from '../../providers/api';
 import { PageLoader, type Credentials } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
+import { cleanHtml, openLinksOutside } from '../../providers/server-html';
 import { firstField } from './info';
 
 defineContent();
@@ -23,7 +24,7 @@ export interface TextPagePlan {
 export abstract class TextPage extends AppPage {
   static override properties = { response: { state: true } };
 
-  /** The server's HTML text, before sanitising. */
+  /** The server's HTML text, cleaned. */
   declare response: string;
   readonly loader: PageLoader;
 
@@ -33,7 +34,7 @@ export abstract class TextPage extends AppPage {
     this.loader = new PageLoader(this, this.svc, this.scope, {
       view: plan.view,
       indicator: 'plain',
-      fetch: (credentials) => [plan.call(this.svc.api, credentials).then((answer) => (this.response = firstField(answer, plan.field)))],
+      fetch: (credentials) => [plan.call(this.svc.api, credentials).then((answer) => (this.response = cleanHtml(firstField(answer, plan.field))))],
     });
   }
 
@@ -41,9 +42,9 @@ export abstract class TextPage extends AppPage {
     void this.loader.start();
   }
 
-  /** The text block; its links open outside the app. */
+  /** The text block; its links never replace the app. */
   protected text(): TemplateResult {
-    return serverHtml(this.response, this.svc.platform.opener, this.svc.config.apiBase, 'info-text');
+    return html`<div class="info-text" @click=${(e: Event) => openLinksOutside(e, this.svc.platform.opener)}>${unsafeHTML(this.response)}</div>`;
   }
 
   protected abstract content(): TemplateResult;
