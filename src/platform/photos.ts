@@ -14,7 +14,9 @@ export function createPhotoPicker(camera: CameraLike = Camera): PhotoPicker {
         const photo = await camera.getPhoto({
           source: CameraSource.Photos,
           resultType: CameraResultType.Uri,
-          quality: 90,
+          quality: 100,
+          saveToGallery: false,
+          correctOrientation: true,
         });
         const webPath = photo.webPath ?? photo.path;
         const uri = photo.path ?? photo.webPath;

@@ -117,6 +117,6 @@ describe('photo picker', () => {
       uri: 'file:///cache/IMG_1.jpg',
       webPath: 'http://localhost/_capacitor_file_/cache/IMG_1.jpg',
     });
-    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', resultType: 'uri' }));
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', resultType: 'uri', quality: 100, saveToGallery: false, correctOrientation: true }));
   });
 });
