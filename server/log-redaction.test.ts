@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clientFor, multipartBody, PNG, testServer, type TestServer } from './testing/harness';
+import { clientFor, codeFor, multipartBody, PNG, testServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
 
@@ -25,6 +25,7 @@ it("the log never holds a login's password, a login key, a push token or a reset
     pin: '403001',
     student: 'yes',
     password,
+    otp: await codeFor(app, '9000000010', email),
   });
   const created = await app.inject({
     method: 'POST',

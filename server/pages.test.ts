@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUIZ } from './routes/pages';
-import { liveServer, sessionKey, testServer, type TestServer } from './testing/harness';
+import { codeFor, liveServer, sessionKey, testServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
 let e: string;
@@ -81,6 +81,7 @@ describe('quiz and results pages', () => {
           pin: '403001',
           student: 'yes',
           password: 'secret99',
+          otp: await codeFor(server.app, '9000000011', 'x"<b>@ostrin.test'),
         }).toString(),
       ),
     });

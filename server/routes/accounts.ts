@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Academy } from '../academy';
+import { SentCodes } from '../codes';
 import { authenticate, originOf, Refusal, schemas } from '../http';
 import { Busy, inWords } from '../limits';
 import type { StudentRow } from '../repos/students';
@@ -27,6 +28,8 @@ const MOBILE = /^[0-9]{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ALREADY_REGISTERED = 'This e-mail address is already registered';
 const WRONG_PASSWORD = 'Wrong password';
+export const NO_CODE = 'No one-time code was sent to this mobile number and e-mail in the last 10 minutes. Ask for a new code.';
+export const WRONG_CODE = 'The one-time code is wrong';
 export const MIN_PASSWORD = 6;
 export const BUSY = 'The server is busy. Try again in a moment.';
 export const CONTROL_IN_PASSWORD = 'The password may not contain control characters';
@@ -105,6 +108,7 @@ function registrationProblem(r: Registration): string | null {
 /** Login, registration with the one-time code, password and picture changes, push-token removal. */
 export function accountRoutes(app: FastifyInstance, academy: Academy): void {
   const { students, sessions, settings, limits } = academy;
+  const codes = new SentCodes();
 
   app.get<{ Params: { email: string; password: string } }>(
     '/api/login/index/:email/:password',
@@ -162,6 +166,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       limits.mobiles.count(mobile);
       // Six digits without a leading zero: the app compares the code's digits as text.
       const code = randomInt(100000, 1000000);
+      codes.remember(mobile, email, String(code));
       academy.notice(`One-time code for ${mobile}: ${code}`);
       return { message: code };
     },
@@ -175,6 +180,9 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
     const email = r.email.trim().toLowerCase();
     if (students.byEmail(email)) return { message: ALREADY_REGISTERED };
     if (upload.file) pictureKind(upload.file);
+    // The phone compares the code too, but only this check holds against a client that skips it.
+    const code = codes.check(r.mob_num, email, typeof upload.fields.otp === 'string' ? upload.fields.otp : '');
+    if (code !== 'ok') return { message: code === 'none' ? NO_CODE : WRONG_CODE };
 
     const passwordHash = await hashOrBusy(academy, r.password);
     if (passwordHash === null) return { message: BUSY };
@@ -201,6 +209,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       throw error;
     }
     return { message: 'Success', key: sessions.open(student.id) };
+  const codes = new SentCodes();
   });
 
   app.post<{ Body: { email: string; password: string; new_password: string } }>(

@@ -69,6 +69,17 @@ export function sessionKey(server: TestServer, email: string): string {
   return sessions.open(students.byEmail(email)!.id);
 }
 
+/** A one-time code for this mobile number and e-mail, asked for as the registration form does. */
+export async function codeFor(app: FastifyInstance, mobile: string, email: string): Promise<string> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/login/send_message',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ mob_num: mobile, email }).toString(),
+  });
+  return String(answer.json<{ message: number }>().message);
+}
+
 /** Every row of every table, and the uploaded files: what a refused request must leave alone. */
 export function snapshot(server: TestServer): string {
   const db = server.app.academy.db;
