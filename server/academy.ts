@@ -1,3 +1,4 @@
+import { SentCodes } from './codes';
 import type { Db } from './db';
 import { Gate, TryLimiter, type Clock } from './limits';
 import { activityRepo, type ActivityRepo } from './repos/activity';
@@ -30,6 +31,8 @@ export interface Academy {
   activity: ActivityRepo;
   resets: ResetsRepo;
   limits: Limits;
+  /** The one-time codes sent lately, which a registration must carry. */
+  codes: SentCodes;
   passwords: PasswordHasher;
   /** Where mailed links start; set once the server listens when no public address is configured. */
   publicUrl(): string;
@@ -68,6 +71,7 @@ export function createAcademy(
       hashing,
       uploads: new Gate(settings.uploadsAtOnce, 0),
     },
+    codes: new SentCodes(10 * 60_000, 5, clock),
     passwords: passwordHasher(hashing),
     publicUrl,
     notice,

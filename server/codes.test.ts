@@ -23,7 +23,7 @@ describe('codes sent', () => {
   });
 
   it('only the newest code counts, and a used code opens nothing more', () => {
-    const codes = new SentCodes();
+    const codes = new SentCodes(10 * 60_000, 5);
     codes.remember('9000000001', 'neha@ostrin.test', '111111');
     codes.remember('9000000001', 'neha@ostrin.test', '222222');
     expect(codes.check('9000000001', 'neha@ostrin.test', '111111')).toBe('wrong');
@@ -33,7 +33,7 @@ describe('codes sent', () => {
   });
 
   it('five wrong guesses drop the code, so the right one no longer works either', () => {
-    const codes = new SentCodes();
+    const codes = new SentCodes(10 * 60_000, 5);
     codes.remember('9000000001', 'neha@ostrin.test', '123456');
     for (let i = 0; i < 5; i++) expect(codes.check('9000000001', 'neha@ostrin.test', String(200000 + i))).toBe('wrong');
     expect(codes.check('9000000001', 'neha@ostrin.test', '123456')).toBe('none');
@@ -44,8 +44,9 @@ const otherThan = (code: string) => (code === '999999' ? '100000' : String(Numbe
 
 describe('registration needs the code the server sent', () => {
   let server: TestServer;
+  let now = 1_700_000_000_000;
   beforeAll(async () => {
-    server = await testServer();
+    server = await testServer({}, () => now);
   });
   afterAll(() => server.close());
 
@@ -96,5 +97,11 @@ describe('registration needs the code the server sent', () => {
     expect((await register(account('right@ostrin.test', '9100000010', code))).json()).toEqual({ message: 'Success', key: expect.any(String) });
     const again = await register(account('right@ostrin.test', '9100000010', code));
     expect(again.json<{ message: string }>().message).toMatch(/already registered/);
+  });
+
+  it('a code older than ten minutes creates nothing', async () => {
+    const code = await codeFor(server.app, '9100000020', 'late@ostrin.test');
+    now += 10 * 60_000 + 1000;
+    expect((await register(account('late@ostrin.test', '9100000020', code))).json()).toEqual({ message: NO_CODE });
   });
 });

@@ -15,8 +15,8 @@ export class SentCodes {
   private readonly sent = new Map<string, Sent>();
 
   constructor(
-    private readonly lifetimeMs = 10 * 60_000,
-    private readonly maxWrong = 5,
+    private readonly lifetimeMs: number,
+    private readonly maxWrong: number,
     private readonly clock: () => number = Date.now,
   ) {}
 

@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Academy } from '../academy';
-import { SentCodes } from '../codes';
 import { authenticate, originOf, Refusal, schemas } from '../http';
 import { Busy, inWords } from '../limits';
 import type { StudentRow } from '../repos/students';
@@ -107,8 +106,7 @@ function registrationProblem(r: Registration): string | null {
 
 /** Login, registration with the one-time code, password and picture changes, push-token removal. */
 export function accountRoutes(app: FastifyInstance, academy: Academy): void {
-  const { students, sessions, settings, limits } = academy;
-  const codes = new SentCodes();
+  const { students, sessions, settings, limits, codes } = academy;
 
   app.get<{ Params: { email: string; password: string } }>(
     '/api/login/index/:email/:password',
@@ -208,8 +206,8 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       if (students.byEmail(email)) return { message: ALREADY_REGISTERED };
       throw error;
     }
+    codes.used(r.mob_num, email);
     return { message: 'Success', key: sessions.open(student.id) };
-  const codes = new SentCodes();
   });
 
   app.post<{ Body: { email: string; password: string; new_password: string } }>(
