@@ -9,18 +9,21 @@ const FAILED = 'The academy could not be reached. Please check your connection a
 async function register(request: APIRequestContext): Promise<{ email: string; password: string }> {
   const email = `session-${Date.now()}-${Math.floor(Math.random() * 1e6)}@ostrin.test`;
   const password = 'first-pass';
+  const mobile = `9${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+  const sent = (await (await request.post('api/login/send_message', { form: { mob_num: mobile, email } })).json()) as { message: number };
   const form = {
     username: 'Sam',
     sirname: 'Session',
     email,
     address: '1 Road',
     address2: '',
-    mob_num: '9876543210',
+    mob_num: mobile,
     state: 'Delhi',
     city: 'Delhi',
     pin: '110001',
     student: 'yes',
     password,
+    otp: String(sent.message),
   };
   const answer = (await (await request.post('api/login/register_user', { form })).json()) as { message: string };
   expect(answer.message).toBe('Success');
