@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumArgs, findChromium, phoneViewport } from '../e2e/harness/chromium';
 import { freePort, startServer } from '../e2e/harness/server';
 import { longList } from './lists';
+import { serverLoad } from './server';
 
 // Figures only: nothing here passes or fails.
 
@@ -280,8 +281,7 @@ async function section(name: string, work: () => Promise<void>): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const started = Date.now();
+async function app(): Promise<void> {
   const academy = await startServer();
   const plain = await startPlainServer(academy.url);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
@@ -296,6 +296,13 @@ async function main(): Promise<void> {
     plain.server.close();
     await academy.stop();
   }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  // "--server" measures the server alone, without the browser.
+  if (!process.argv.includes('--server')) await app();
+  await serverLoad(section, row);
   const width = Math.max(...rows.map((r) => r.what.length));
   const valueWidth = Math.max(...rows.map((r) => r.value.length));
   process.stdout.write(`\n${'measure'.padEnd(width)}  ${'figure'.padEnd(valueWidth)}  target\n`);
