@@ -2,6 +2,7 @@ import { LitElement, html } from 'lit';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { services } from '../providers/services';
+import { followAddress } from './address';
 import { chooseRootPage, whenPlatformReady } from './start';
 
 defineApp();
@@ -42,6 +43,7 @@ export class AppRoot extends LitElement {
   protected override firstUpdated(): void {
     const { nav } = services();
     nav.root = nav.attach(this.querySelector('ion-nav')!);
+    followAddress(this);
   }
 
   protected override updated(changed: Map<string, unknown>): void {

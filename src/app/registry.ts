@@ -1,4 +1,4 @@
-import { PAGE_NAMES, type PageRef } from '../providers/nav';
+import type { PageRef } from '../providers/nav';
 
 /**
  * Every page the app has, by selector, loaded on first use. A page that is not here yet is not
@@ -30,19 +30,53 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   'page-contact': () => import('../pages/contact/contact-page'),
 };
 
+/** A page that is reachable by a name as well, with its address segment. */
+export interface NamedPage {
+  name: string;
+  selector: string;
+  /** Shown in the address, as "#/" + segment, while the page is in front. */
+  segment: string;
+  /** 'low': loaded on first use, never fetched ahead. */
+  priority: 'low';
+  /** Pages stacked beneath it when it is opened by its address; none. */
+  defaultHistory: readonly PageRef[];
+}
+
+const named = (name: string, selector: string, segment: string): NamedPage => ({
+  name,
+  selector,
+  segment,
+  priority: 'low',
+  defaultHistory: [],
+});
+
+export const NAMED_PAGES: readonly NamedPage[] = [
+  named('OTP', 'page-otp', 'otp'),
+  named('Settings', 'page-settings', 'settings'),
+  named('FullImage', 'page-full-image', 'full-image'),
+  named('QuizPage', 'page-quiz', 'quiz'),
+  named('QuizResultPage', 'page-quiz-result', 'quiz-result'),
+];
+
 /** The selector a reference stands for: a selector, or one of the navigation names. */
 export function selectorOf(page: PageRef): string {
-  return (PAGE_NAMES as Record<string, string>)[page] ?? page;
+  return NAMED_PAGES.find((p) => p.name === page)?.selector ?? page;
+}
+
+/** The address segment of a page, by selector or name; null for pages without one. */
+export function segmentOf(page: PageRef): string | null {
+  const selector = selectorOf(page);
+  return NAMED_PAGES.find((p) => p.selector === selector)?.segment ?? null;
 }
 
 export function isRegistered(page: PageRef): boolean {
-  return selectorOf(page) in PAGES;
+  return Object.hasOwn(PAGES, selectorOf(page));
 }
 
 /** Loads a page's code (once) and gives its selector. */
 export async function resolvePage(page: PageRef): Promise<string> {
   const tag = selectorOf(page);
-  const load = PAGES[tag];
+  const load = Object.hasOwn(PAGES, tag) ? PAGES[tag] : undefined;
   if (!load) throw new Error(`no page ${page}`);
   await load();
   return tag;
@@ -50,5 +84,8 @@ export async function resolvePage(page: PageRef): Promise<string> {
 
 /** Starts loading pages' code ahead of need; failures are left to the later real load. */
 export function prefetch(...pages: PageRef[]): void {
-  for (const page of pages) void PAGES[selectorOf(page)]?.().catch(() => undefined);
+  for (const page of pages) {
+    const tag = selectorOf(page);
+    if (Object.hasOwn(PAGES, tag)) void PAGES[tag]().catch(() => undefined);
+  }
 }

@@ -1,14 +1,3 @@
-/** Pages reachable by name as well as by selector. */
-export const PAGE_NAMES = {
-  OTP: 'page-otp',
-  Settings: 'page-settings',
-  FullImage: 'page-full-image',
-  QuizPage: 'page-quiz',
-  QuizResultPage: 'page-quiz-result',
-} as const;
-
-export type PageName = keyof typeof PAGE_NAMES;
-
 /** A page by selector (e.g. 'page-home', 'app-menu') or by name (e.g. 'Settings'). */
 export type PageRef = string;
 
