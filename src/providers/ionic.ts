@@ -8,12 +8,24 @@ const overlays = () => import('./ionic-overlays');
 /** How long a wait may last before the waiting indicator shows. */
 export const LOADING_GRACE_MS = 150;
 
+/**
+ * Runs `handler` each time any navigation stack of the document (root or nested, push, pop or set-root)
+ * starts a page change; gives the undo. The stacks' change event does not bubble, so it is caught on its
+ * way down. The start of a change is used, not its end: a page that waits while it is being created is
+ * not closed by its own arrival.
+ */
+export function onPageChange(handler: () => void, doc: Document = document): () => void {
+  doc.addEventListener('ionNavWillChange', handler, { capture: true });
+  return () => doc.removeEventListener('ionNavWillChange', handler, { capture: true });
+}
+
 /** A waiting indicator that shows only once the wait has lasted the grace period. */
 class GracedLoading implements LoadingHandle {
   private element: HTMLIonLoadingElement | null = null;
   private closed = false;
   private message = LOADING_TEXT;
   private readonly grace: ReturnType<typeof setTimeout>;
+  private readonly stopFollowing: () => void;
 
   constructor(
     readonly variant: LoadingVariant,
@@ -21,12 +33,15 @@ class GracedLoading implements LoadingHandle {
   ) {
     // An answer that comes within the grace period never shows the indicator: no flash over the content.
     this.grace = setTimeout(() => void this.present(), LOADING_GRACE_MS);
+    // Followed from the start: a page change within the grace period ends the wait before it shows.
+    this.stopFollowing = variant === 'navigation' ? onPageChange(() => this.dismiss()) : () => undefined;
   }
 
   dismiss(): void {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.grace);
+    this.stopFollowing();
     this.ended(this);
     void this.element?.dismiss().catch(() => undefined);
   }
@@ -48,11 +63,6 @@ class GracedLoading implements LoadingHandle {
     this.element = element;
     // A tap outside, or the timer, ends it too.
     element.addEventListener('ionLoadingDidDismiss', () => this.dismiss(), { once: true });
-    if (this.variant === 'navigation') {
-      const onChange = () => this.dismiss();
-      document.addEventListener('ionNavWillChange', onChange, { once: true });
-      element.addEventListener('ionLoadingDidDismiss', () => document.removeEventListener('ionNavWillChange', onChange), { once: true });
-    }
     if (this.closed) return;
     await element.present();
     if (this.closed) void element.dismiss().catch(() => undefined);
