@@ -1,11 +1,11 @@
 import { LitElement, css, html, nothing } from 'lit';
-import type { CourseRecord } from '../providers/records';
+import { textOf, type CourseRecord } from '../providers/records';
 import './image-loader';
 import './star-row';
 
 /** The price line: the rupee sign and `discount_price` exactly as the server sent it. */
 export function priceText(course: Pick<CourseRecord, 'discount_price'>): string {
-  return `₹ ${course.discount_price ?? ''}`;
+  return `₹ ${textOf(course.discount_price)}`;
 }
 
 /** A course strip's card: picture, title, star row and price, optionally marked "New". */
@@ -99,9 +99,9 @@ export class CourseCard extends LitElement {
     if (!course) return nothing;
     return html`<div class="card" role="button" tabindex="0" @keydown=${this.onKey}>
       ${this.isNew ? html`<span class="badge">New</span>` : nothing}
-      <image-loader .src=${course.image_url ?? ''}></image-loader>
+      <image-loader .src=${textOf(course.image_url)}></image-loader>
       <div class="body">
-        <div class="title">${course.title}</div>
+        <div class="title">${textOf(course.title)}</div>
         <star-row .reviews=${course.reviews}></star-row>
         <div class="price">${priceText(course)}</div>
       </div>

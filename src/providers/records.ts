@@ -150,3 +150,64 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 function isPrimitive(v: unknown): v is string | number | boolean | null | undefined {
   return v === null || v === undefined || ['string', 'number', 'boolean'].includes(typeof v);
 }
+
+/*
+ * Guards for answers: a list drawn from an answer keeps the entries that can be drawn and skips the
+ * rest (null, not a record, missing what identifies it); one bad entry never takes down its neighbours.
+ */
+
+/** A record: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of a list that pass the check; anything but a list gives none. */
+export function listOf<T>(value: unknown, accept: (entry: unknown) => entry is T): T[] {
+  return Array.isArray(value) ? value.filter(accept) : [];
+}
+
+/** Text to show for a server value: text as it is, a number as its digits, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** An id as sent (number or non-empty text), or null for anything else. */
+export function idOf(value: unknown): Id | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** A field of a record, or undefined when the holder is not a record. */
+export function fieldOf(holder: unknown, name: string): unknown {
+  return isRecord(holder) ? holder[name] : undefined;
+}
+
+/** A course that can be drawn and opened: an id and a title. */
+export function isCourse(value: unknown): value is CourseRecord {
+  return isRecord(value) && idOf(value.c_id) !== null && textOf(value.title) !== '';
+}
+
+/** A slide that can be drawn: a picture address. */
+export function isSlide(value: unknown): value is SlideRecord {
+  return isRecord(value) && textOf(value.sli_img) !== '';
+}
+
+/** An update record that can be compared: a version. */
+export function isUpdate(value: unknown): value is UpdateRecord {
+  return isRecord(value) && textOf(value.version) !== '';
+}
+
+/** The student record of an answer, each field as text ("" when absent or malformed); null when there is none. */
+export function studentOf(answer: unknown): (Omit<StudentRecord, 's_id'> & { s_id: Id | null }) | null {
+  const s = fieldOf(answer, 'student_detail');
+  if (!isRecord(s)) return null;
+  return {
+    s_id: idOf(s.s_id),
+    s_uni_id: textOf(s.s_uni_id),
+    s_name: textOf(s.s_name),
+    s_email: textOf(s.s_email),
+    s_image: textOf(s.s_image),
+    s_number: typeof s.s_number === 'number' && Number.isFinite(s.s_number) ? s.s_number : textOf(s.s_number),
+  };
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import { openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
+import { NOT_A_LIST } from '../../testing/hostile';
 import './feedback-page';
 
 const student = { s_id: 1, s_uni_id: 'u', s_name: 'Ann Lee', s_email: 'ann@ostrin.test', s_image: '', s_number: 9876543210 };
@@ -64,5 +65,38 @@ describe('feedback page', () => {
     expect(p.querySelector('offline-view')).toBeNull();
     expect(p.username).toBe('Ann Lee');
     expect(s.dialogs.loadings).toHaveLength(0);
+  });
+});
+
+describe('feedback page with answers no well-behaved server sends', () => {
+  let s: TestServices;
+  beforeEach(async () => {
+    s = await signedInServices('ann@ostrin.test', 'k-ann');
+  });
+
+  const shownFields = (p: HTMLElement) => [...p.querySelectorAll('ion-input')].map((i) => String(i.value ?? ''));
+
+  it.each([
+    ...NOT_A_LIST,
+    ['a student that is null', { student_detail: null }],
+    ['a student that is a list', { student_detail: [student] }],
+  ])('%s: the form with empty details, no alert, and "Send" still sends', async (_, answer) => {
+    s.fakeApi.answer('getStudentDetails', answer).answer('sendFeedback', { Response: 'Thanks' });
+    const p = await openPage('page-feedback');
+    expect(shownFields(p)).toEqual(['', '', '']);
+    expect(s.dialogs.alerts).toHaveLength(0);
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+
+    p.feedback = 'hello';
+    await p.updateComplete;
+    p.querySelector<HTMLElement>('ion-button.feedback-send')!.click();
+    await settle();
+    expect(s.dialogs.shown).toEqual([['Alert', 'Thanks']]);
+  });
+
+  it('numbers as text and wrong types: shown as text, or left empty', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: { s_name: 42, s_email: { a: 1 }, s_number: '9876543210' } });
+    const p = await openPage('page-feedback');
+    expect(shownFields(p)).toEqual(['42', '', '9876543210']);
   });
 });

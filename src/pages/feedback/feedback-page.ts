@@ -12,6 +12,7 @@ import { ALERT_TITLE, showAlert } from '../../providers/dialogs';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { reportCallFailure } from '../../providers/session';
+import { studentOf } from '../../providers/records';
 import './feedback-page.css';
 
 defineButton();
@@ -42,7 +43,10 @@ export class FeedbackPage extends AppPage {
     view: VIEWS.feedback,
     indicator: 'plain',
     fetch: ({ id, key }) => [
-      this.svc.api.getStudentDetails(id, key).then(({ student_detail: s }) => {
+      this.svc.api.getStudentDetails(id, key).then((answer) => {
+        // Without a student record the form stays usable, with its fields empty.
+        const s = studentOf(answer);
+        if (!s) return;
         this.user_mob = s.s_number;
         this.username = s.s_name;
         this.user_email = s.s_email;

@@ -1,5 +1,5 @@
 import type { NavParams, PageRef } from '../../providers/nav';
-import { looseEquals, type CourseRecord, type Id, type SlideRecord } from '../../providers/records';
+import { idOf, isUpdate, listOf, looseEquals, textOf, type CourseRecord, type Id, type SlideRecord } from '../../providers/records';
 
 /** Cards at positions below this are course cards. */
 export const COURSE_CARDS = 6;
@@ -51,14 +51,14 @@ export type SlideAction =
 
 /**
  * What a slide tap does: a slide naming a course (id not loosely 0) opens it; else a link holding
- * "http" opens outside the app; else the slide's picture opens full size. An absent id names no course.
+ * "http" opens outside the app; else the slide's picture opens full size. An absent or malformed id names no course.
  */
 export function slideAction(slide: SlideRecord): SlideAction {
-  const id = slide.sli_course_id;
-  if (id !== null && id !== undefined && !looseEquals(id, 0)) return { kind: 'course', courseId: id };
+  const id = idOf(slide.sli_course_id);
+  if (id !== null && !looseEquals(id, 0)) return { kind: 'course', courseId: id };
   const link = slide.sli_link;
   if (typeof link === 'string' && link.includes('http')) return { kind: 'link', url: link };
-  return { kind: 'image', src: slide.sli_img };
+  return { kind: 'image', src: textOf(slide.sli_img) };
 }
 
 export interface UpdatePrompt {
@@ -70,19 +70,18 @@ export interface UpdatePrompt {
 
 /**
  * The prompt for a `getUpdateDetails` answer and the installed version, or null for none: an
- * empty or malformed answer, or a published version loosely equal to the installed one.
- * A lower published version prompts too.
+ * answer without a well-formed record, or a published version loosely equal to the installed one.
+ * A lower published version prompts too. Malformed entries before the first record are skipped.
  */
 export function updatePrompt(answer: unknown, installed: string): UpdatePrompt | null {
-  if (!Array.isArray(answer) || answer.length === 0) return null;
-  const record: unknown = answer[0];
-  if (!record || typeof record !== 'object') return null;
-  const { version, force_update, discription } = record as Record<string, unknown>;
-  if (version === null || version === undefined || looseEquals(version, installed)) return null;
+  const record = listOf(answer, isUpdate)[0];
+  if (!record) return null;
+  const version = textOf(record.version);
+  if (looseEquals(record.version, installed)) return null;
   return {
     title: `Update v${version} Available`,
-    text: discription === null || discription === undefined ? '' : String(discription),
-    compulsory: force_update !== 'Normal Update',
+    text: textOf(record.discription),
+    compulsory: record.force_update !== 'Normal Update',
   };
 }
 

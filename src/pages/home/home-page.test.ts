@@ -3,6 +3,7 @@ import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import type { CourseRecord, SlideRecord } from '../../providers/records';
 import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
+import { NOT_A_LIST, hostileList } from '../../testing/hostile';
 import type { SliderLoader } from '../../components/slider-loader';
 import type { HomePage } from './home-page';
 import './home-page';
@@ -399,5 +400,129 @@ describe('the watch-time sync when the page has loaded', () => {
   it('does not run in a desktop browser', async () => {
     await open();
     expect(s.fakeApi.callsOf('syncTime')).toHaveLength(0);
+  });
+});
+
+describe('answers no well-behaved server sends', () => {
+  // Records that lack what a card or a slide needs: the id and the title, the picture.
+  const coursesMissingFields = [{}, { c_id: 1 }, { title: 'No id' }, { c_id: {}, title: 'Object id' }, { c_id: 2, title: {} }];
+  const slidesMissingFields = [{}, { sli_course_id: 3 }, { sli_img: {} }, { sli_img: '' }];
+  const titlesOf = (el: HomePage, strip: 'latest' | 'top') =>
+    [...el.querySelectorAll('.strip.' + strip + ' course-card')].map((c) => c.shadowRoot!.querySelector('.title')!.textContent);
+  const slidesOf = (el: HomePage) => [...el.querySelectorAll<SliderLoader>('.home-slider slider-loader')].map((l) => l.src).sort();
+
+  it.each([...NOT_A_LIST, ['a list of bad slides only', hostileList([], slidesMissingFields)]])(
+    'a slider answer of %s leaves the strips drawn',
+    async (_, slides) => {
+      scriptLoad(courses(2), courses(1), slides as SlideRecord[]);
+      const el = await open();
+      expect(titlesOf(el, 'latest')).toEqual(['Course 0', 'Course 1']);
+      expect(titlesOf(el, 'top')).toEqual(['Course 0']);
+      expect(slidesOf(el)).toEqual([]);
+      expect(s.dialogs.openLoadings).toHaveLength(0);
+    },
+  );
+
+  it('a slider answer with good slides among bad entries draws exactly the good ones', async () => {
+    const good = [slide({ sli_img: 'media/a.jpg' }), slide({ sli_img: 'media/b.jpg', sli_course_id: {} as never })];
+    scriptLoad(courses(1), [], hostileList(good, slidesMissingFields) as SlideRecord[]);
+    const el = await open();
+    expect(slidesOf(el)).toEqual(['media/a.jpg', 'media/b.jpg']);
+    expect(titlesOf(el, 'latest')).toEqual(['Course 0']);
+
+    // A course id that is no id names no course: the slide opens its picture.
+    [...el.querySelectorAll<HTMLElement>('.swiper-slide')].find((e) => e.querySelector<SliderLoader>('slider-loader')!.src === 'media/b.jpg')!.click();
+    await settle(30);
+    expect(s.fakeApi.callsOf('getDetails')).toHaveLength(0);
+    expect(s.contentNav.top).toEqual({ page: 'FullImage', params: { sliderImg: 'media/b.jpg' } });
+  });
+
+  it.each([
+    ...NOT_A_LIST,
+    ['a list where the record belongs', [{ Latest: courses(1) }]],
+    ['lists that are not lists', { Latest: { 0: course(0) }, All: 'Course 0' }],
+  ])('a dashboard answer of %s draws empty strips, keeps the slider and closes the indicator', async (_, answer) => {
+    s.fakeApi.answer('getSliderProducts', [slide()]).answer('getDashboardProducts', answer);
+    const el = await open();
+    expect(el.querySelectorAll('.strip > *')).toHaveLength(0);
+    expect(slidesOf(el)).toEqual(['media/s1.jpg']);
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+  });
+
+  it('strips skip the bad entries and count card positions among the good ones only', async () => {
+    s.fakeApi.answer('getSliderProducts', []).answer('getDashboardProducts', {
+      Latest: hostileList(courses(7), coursesMissingFields),
+      All: hostileList([course(4)], coursesMissingFields),
+    });
+    const el = await open();
+    expect(cardsOf(el, 'latest')).toEqual(['new', 'new', 'new', 'new', 'new', 'new', 'see-all']);
+    expect(titlesOf(el, 'latest')).toEqual(['Course 0', 'Course 1', 'Course 2', 'Course 3', 'Course 4', 'Course 5']);
+    expect(titlesOf(el, 'top')).toEqual(['Course 4']);
+
+    el.querySelectorAll<HTMLElement>('.strip.latest > *')[5].click();
+    await settle();
+    expect(s.contentNav.top).toEqual({ page: 'page-cdetails', params: { item: course(5) } });
+  });
+
+  it('numbers as text and fields of the wrong type draw as text, or not at all', async () => {
+    const asText = { c_id: '7', title: 12, image_url: 'media/c7.jpg', reviews: '4', discount_price: '499' };
+    const wrongTypes = { c_id: 8, title: 'Wrong types', image_url: { url: 'x' }, reviews: {}, discount_price: { amount: 1 } };
+    s.fakeApi.answer('getSliderProducts', []).answer('getDashboardProducts', { Latest: [asText, wrongTypes], All: [] });
+    const el = await open();
+    const cards = [...el.querySelectorAll('.strip.latest course-card')].map((c) => c.shadowRoot!);
+    await Promise.all(cards.map((c) => c.querySelector('star-row')!.updateComplete));
+    expect(cards.map((c) => c.querySelector('.title')!.textContent)).toEqual(['12', 'Wrong types']);
+    expect(cards.map((c) => c.querySelector('.price')!.textContent)).toEqual(['₹ 499', '₹ ']);
+    expect(cards.map((c) => c.querySelector<HTMLElement & { src: string }>('image-loader')!.src)).toEqual(['media/c7.jpg', '']);
+    expect(cards.map((c) => c.querySelector('star-row')!.shadowRoot!.querySelectorAll('fa-icon[name="star"]').length)).toEqual([4, 0]);
+    expect(cards[1].querySelector('star-row')!.shadowRoot!.querySelector('.stars')).toBeNull();
+  });
+
+  it.each([
+    ['null', null],
+    ['a course that is text', { course: 'Course 12' }],
+    ['a course that is a list', { course: [course(12)] }],
+    ['a course without a title', { course: { c_id: 12 } }],
+  ])('a slide tap answered with %s opens nothing and closes its indicator', async (_, answer) => {
+    s.fakeApi.answer('getDetails', answer);
+    scriptLoad([], [], [slide({ sli_course_id: 12 })]);
+    const el = await open();
+    el.querySelector<HTMLElement>('.swiper-slide')!.click();
+    await settle(30);
+    expect(s.fakeApi.callsOf('getDetails')).toHaveLength(1);
+    expect(s.contentNav.stack.map((e) => e.page)).toEqual(['page-home']);
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+
+  describe('the update check', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      s.platform.device.version = '1.0.0';
+    });
+
+    it.each([
+      ...NOT_A_LIST,
+      ['[null]', [null]],
+      ['a record without a usable version', [{ version: {}, force_update: 'Normal Update' }, { version: null }, { version: '' }]],
+    ])('an answer of %s shows nothing', async (_, answer) => {
+      scriptLoad(courses(1));
+      s.fakeApi.answer('getUpdateDetails', answer);
+      const el = await open();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await settle(30);
+      expect(s.fakeApi.callsOf('getUpdateDetails')).toHaveLength(1);
+      expect(s.dialogs.alerts).toHaveLength(0);
+      expect(cardsOf(el, 'latest')).toEqual(['new']);
+    });
+
+    it('skips bad entries before the first record; a text where the description belongs reads empty', async () => {
+      scriptLoad();
+      s.fakeApi.answer('getUpdateDetails', [null, 'x', { version: 2, force_update: 'Normal Update', discription: { text: 'x' } }]);
+      await open();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await settle(30);
+      expect(s.dialogs.shown).toEqual([['Update v2 Available', '']]);
+    });
   });
 });

@@ -20,8 +20,8 @@ import type { LoadingHandle } from '../../providers/dialogs';
 import { readWeb, WEB } from '../../providers/keys';
 import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
+import { fieldOf, isCourse, isSlide, listOf, textOf, type CourseRecord, type SlideRecord } from '../../providers/records';
 import { reportCallFailure } from '../../providers/session';
-import type { CourseRecord, SlideRecord } from '../../providers/records';
 import { HOME_RULE, syncData as syncPass } from '../../providers/sync';
 import {
   badgeShown,
@@ -84,11 +84,11 @@ export class HomePage extends AppPage {
       closesOn: 1,
       fetch: ({ id, key }) => [
         svc.api.getSliderProducts(id, key).then((slides) => {
-          this.slides = Array.isArray(slides) ? slides : null;
+          this.slides = Array.isArray(slides) ? listOf(slides, isSlide) : null;
         }),
         svc.api.getDashboardProducts(id, key).then((answer) => {
-          this.latest = answer?.Latest ?? [];
-          this.top = answer?.All ?? [];
+          this.latest = listOf(fieldOf(answer, 'Latest'), isCourse);
+          this.top = listOf(fieldOf(answer, 'All'), isCourse);
         }),
       ],
     });
@@ -149,16 +149,16 @@ export class HomePage extends AppPage {
     }
     const { api, platform } = this.svc;
     const { id, key } = await readCredentials(platform.store);
-    let course: CourseRecord | null | undefined;
+    let course: unknown;
     try {
-      course = (await api.getDetails(id, key, action.courseId))?.course;
+      course = fieldOf(await api.getDetails(id, key, action.courseId), 'course');
     } catch (error) {
       loading.dismiss();
       if (!this.scope.disposed) await reportCallFailure(this.svc, error, key);
       return;
     }
     loading.dismiss();
-    if (course && !this.scope.disposed) this.go({ page: 'page-cdetails', params: { item: course } });
+    if (isCourse(course) && !this.scope.disposed) this.go({ page: 'page-cdetails', params: { item: course } });
   }
 
   /** The update prompt that can be put off. */
@@ -257,7 +257,7 @@ export class HomePage extends AppPage {
         <div class="swiper-wrapper">
           ${slides.map(
             (slide) => html`<div class="swiper-slide" @click=${() => void this.slidedetail(slide)}>
-              <slider-loader .src=${slide.sli_img}></slider-loader>
+              <slider-loader .src=${textOf(slide.sli_img)}></slider-loader>
             </div>`,
           )}
         </div>

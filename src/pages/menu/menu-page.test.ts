@@ -3,6 +3,7 @@ import { EventBus } from '../../providers/events';
 import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
+import { NOT_A_LIST } from '../../testing/hostile';
 import { INBOX_READ_TRIES, Inbox, MENU_ENTRIES } from './menu';
 import { BACK_PRIORITY } from './menu-page';
 import './menu-page';
@@ -297,5 +298,50 @@ describe('menu shell', () => {
     await settle();
     expect(s.contentNav.stack.map((e) => e.page)).toEqual(['Settings']);
     expect(s.menu.closes).toBe(1);
+  });
+});
+
+describe('menu header with answers no well-behaved server sends', () => {
+  let s: TestServices;
+  beforeEach(async () => {
+    s = await signedInServices('demo@ostrin.test', 'k-9');
+    s.platform.device.native = true;
+    s.platform.device.platformName = 'android';
+  });
+
+  it.each([
+    ...NOT_A_LIST,
+    ['a student that is null', { student_detail: null }],
+    ['a student that is a list', { student_detail: [student] }],
+    ['a student that is text', { student_detail: 'Demo Student' }],
+  ])('%s: the default picture, no name, nothing stored, no push registration, no alert', async (_, answer) => {
+    s.fakeApi.answer('getStudentDetails', answer);
+    const page = await openPage('app-menu');
+    expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
+    expect(page.querySelector('.menu-name')?.textContent ?? '').toBe('');
+    expect(s.platform.store.peek('user_id')).toBeUndefined();
+    expect(s.platform.web.snapshot()).toEqual({});
+    expect(s.platform.push.inits).toEqual([]);
+    expect(s.dialogs.alerts).toHaveLength(0);
+    expect(s.contentNav.log).toContain('root page-home');
+  });
+
+  it('fields of the wrong type read empty, never "undefined"; without a usable id nothing is registered', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: { s_id: {}, s_name: ['x'], s_image: 7 } });
+    const page = await openPage('app-menu');
+    expect(page.querySelector('.menu-name')!.textContent).toBe('');
+    expect(s.platform.web.snapshot()).toEqual({ uuid: '', user_image: '7', user_email: '' });
+    expect(s.platform.store.peek('user_id')).toBeUndefined();
+    expect(s.platform.push.inits).toEqual([]);
+  });
+
+  it('an id and a name sent as numbers or text are taken as sent', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: { ...student, s_id: '41', s_name: 1234 } }).answer('sendtoken', {});
+    const page = await openPage('app-menu');
+    expect(page.querySelector('.menu-name')!.textContent).toBe('1234');
+    expect(s.platform.store.peek('user_id')).toBe('41');
+    s.platform.push.emitRegistration('reg-1');
+    await settle();
+    expect(s.fakeApi.callsOf('sendtoken')[0].args).toEqual(['41', 'reg-1']);
   });
 });

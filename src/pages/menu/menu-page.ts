@@ -15,7 +15,7 @@ import { KV, WEB, writeKv, writeWeb } from '../../providers/keys';
 import type { Nav } from '../../providers/nav';
 import { AppPage } from '../../providers/page';
 import { PageLoader } from '../../providers/page-loader';
-import type { Id, StudentRecord } from '../../providers/records';
+import { studentOf, type Id } from '../../providers/records';
 import { Inbox, MENU_ENTRIES, PRIVACY_POLICY, type MenuEntry } from './menu';
 import './menu-page.css';
 
@@ -54,7 +54,7 @@ export class MenuPage extends AppPage {
   private inbox: Inbox | null = null;
   private readonly loader = new PageLoader(this, this.svc, this.scope, {
     quiet: true,
-    fetch: ({ id, key }, first) => [this.svc.api.getStudentDetails(id, key).then((a) => this.applyStudent(a.student_detail, first, key))],
+    fetch: ({ id, key }, first) => [this.svc.api.getStudentDetails(id, key).then((a) => this.applyStudent(studentOf(a), first, key))],
   });
 
   constructor() {
@@ -128,19 +128,27 @@ export class MenuPage extends AppPage {
       .catch(() => undefined);
   }
 
-  private applyStudent(student: StudentRecord, first: boolean, key: string): void {
+  private applyStudent(student: ReturnType<typeof studentOf>, first: boolean, key: string): void {
+    // An answer without a student record draws the default picture and stores nothing.
+    if (!student) {
+      this.user_img = '';
+      return;
+    }
     this.user_img = student.s_image;
     this.username = student.s_name;
     this.user_email = student.s_email;
-    this.user_id = student.s_id;
+    const studentId = student.s_id;
     const { store, web, device } = this.svc.platform;
-    void writeKv(store, KV.userId, student.s_id).catch(() => undefined);
+    if (studentId !== null) {
+      this.user_id = studentId;
+      void writeKv(store, KV.userId, studentId).catch(() => undefined);
+    }
     if (!first) return;
     writeWeb(web, WEB.uuid, student.s_uni_id);
     writeWeb(web, WEB.userImage, student.s_image);
     writeWeb(web, WEB.userEmail, student.s_email);
-    const studentId = student.s_id;
-    void device.ready().then(() => this.initNotifications(studentId, key));
+    // Push messages are registered under the student id: none without one.
+    if (studentId !== null) void device.ready().then(() => this.initNotifications(studentId, key));
   }
 
   private renderPicture() {

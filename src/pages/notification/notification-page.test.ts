@@ -38,3 +38,25 @@ describe('notifications page', () => {
     expect(s.fakeApi.calls).toHaveLength(0);
   });
 });
+
+describe('notifications page with a stored list that our own receipt never writes', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['a number: one row with its digits', 42, ['42']],
+    ['a list', ['a', 'b'], []],
+    ['a record', { text: 'a|b' }, []],
+    ['true', true, []],
+    ['null', null, []],
+  ])('%s', async (_, stored, expected) => {
+    const s = createTestServices();
+    s.platform.store.seed({ appnotify: stored as never });
+    const page = await mountPage('page-notification');
+    await settle();
+    await page.updateComplete;
+    expect([...page.querySelectorAll('.notification-text')].map((p) => p.textContent)).toEqual(expected);
+    expect(page.textContent!.includes('No Notification Available')).toBe(expected.length === 0);
+  });
+});

@@ -5,16 +5,18 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { backHeader } from '../../components/page-header';
 import { KV, WEB, readKv, writeWeb } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
+import { textOf } from '../../providers/records';
 import './notification-page.css';
 
 defineContent();
 defineItem();
 defineList();
 
-/** Stored messages, newest first; unset when none are stored. */
-export function messagesOf(stored: string | null | undefined): string[] | undefined {
-  if (stored === null || stored === undefined) return undefined;
-  return stored.split('|').reverse();
+/** Stored messages, newest first; unset when no text is stored (a number counts as its digits). */
+export function messagesOf(stored: unknown): string[] | undefined {
+  const text = typeof stored === 'number' ? textOf(stored) : stored;
+  if (typeof text !== 'string') return undefined;
+  return text.split('|').reverse();
 }
 
 /** The push messages received since the last logout, newest first; opening it marks them read. */

@@ -75,3 +75,37 @@ describe('options popover', () => {
     expect(s.dialogs.alerts).toHaveLength(0);
   });
 });
+
+describe('options popover with answers no well-behaved source sends', () => {
+  let s: TestServices;
+  beforeEach(async () => {
+    s = await signedInServices('leaver@ostrin.test', 'k-leaver');
+  });
+
+  const rows = (page: HTMLElement) => [...page.querySelectorAll<HTMLElement>('ion-item')];
+  const names = ['Rate app', 'Send feedback', 'Logout'];
+  const rowNames = (page: HTMLElement) => rows(page).map((r) => names.find((n) => r.textContent!.includes(n)));
+
+  it.each([null, 42, {}, ''])('a connection type of %j counts as a connection: all three rows', async (type) => {
+    s.platform.network.type = type as never;
+    expect(rowNames(await openPage('page-popover'))).toEqual(names);
+  });
+
+  it.each([
+    ['null', null],
+    ['[null]', [null]],
+    ['text', 'Success'],
+    ['a record with a record inside', { message: { message: 'x' } }],
+  ])('a token removal answered with %s still logs out', async (_, answer) => {
+    s.fakeApi.answer('removetoken', answer);
+    const page = await openPage('page-popover');
+    rows(page).find((r) => r.textContent!.includes('Logout'))!.click();
+    s.dialogs.press('Logout');
+    await settle();
+    await s.platform.store.settled();
+    expect(s.rootNav.stack.map((e) => e.page)).toEqual(['page-login']);
+    expect(s.platform.store.snapshot()).toEqual({});
+    expect(s.dialogs.openLoadings).toHaveLength(0);
+    expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Confirm Logout']);
+  });
+});
