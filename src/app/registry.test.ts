@@ -20,7 +20,7 @@ describe('the named pages', () => {
     expect(['page-home', 'app-menu', 'page-login', 'page-notification', null].map(hashFor)).toEqual(['', '', '', '', '']);
   });
 
-  it.each(['page-settings', 'Settings', 'constructor', 'toString'])('a page not in the app yet (%s) is refused, not half-opened', async (page) => {
+  it.each(['page-nowhere', 'Nowhere', 'constructor', 'toString'])('a page the app does not have (%s) is refused, not half-opened', async (page) => {
     expect(isRegistered(page)).toBe(false);
     await expect(resolvePage(page)).rejects.toThrow();
   });

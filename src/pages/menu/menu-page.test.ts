@@ -342,6 +342,6 @@ describe('menu header with answers no well-behaved server sends', () => {
     expect(s.platform.store.peek('user_id')).toBe('41');
     s.platform.push.emitRegistration('reg-1');
     await settle();
-    expect(s.fakeApi.callsOf('sendtoken')[0].args).toEqual(['41', 'reg-1']);
+    expect(s.fakeApi.callsOf('sendtoken')[0].args).toEqual(['41', 'reg-1', 'k-9']);
   });
 });
