@@ -82,10 +82,11 @@ export async function resolvePage(page: PageRef): Promise<string> {
   return tag;
 }
 
-/** Starts loading pages' code ahead of need; failures are left to the later real load. */
+/** Starts loading pages' code ahead of need, except pages of low priority; failures are left to the later real load. */
 export function prefetch(...pages: PageRef[]): void {
   for (const page of pages) {
     const tag = selectorOf(page);
+    if (NAMED_PAGES.some((p) => p.selector === tag && p.priority === 'low')) continue;
     if (Object.hasOwn(PAGES, tag)) void PAGES[tag]().catch(() => undefined);
   }
 }
