@@ -79,7 +79,67 @@ test("the watermark shows the student's id and jumps every 20 s, always wholly o
     await page.clock.fastForward(20_000);
   }
   expect(seen.size).toBe(13);
+
+  // The watermark lies above the picture and the bar: a tap on it changes nothing.
+  const hit = await video.locator('.overlay1').evaluate((mark) => {
+    const r = mark.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top === mark || mark.contains(top);
+  });
+  expect(hit).toBe(true);
+  const before = (await state(video)).paused;
+  await video.locator('.overlay1').click();
+  expect((await state(video)).paused).toBe(before);
 });
+
+test('full screen holds the whole player, also turned to landscape, with the watermark on the picture', async ({ page }) => {
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  await video.locator('#fullscreen').click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe('playerContainer');
+  await expect(video.locator('#fullscreen')).toHaveAttribute('aria-pressed', 'true');
+  await expect(video.locator('#fullscreen fa-icon')).toHaveAttribute('name', 'compress');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await video.locator('#playpause').click();
+  await page.waitForTimeout(300);
+  const { mark, video: picture } = await boxes(video);
+  expect(picture.right - picture.left).toBeGreaterThan(800);
+  expect(mark.bottom).toBeLessThanOrEqual(picture.bottom + 0.5);
+  expect(mark.right).toBeLessThanOrEqual(picture.right + 0.5);
+  await expect(video.locator('#controls')).toBeVisible();
+  await shot(page, 'video-fullscreen-landscape');
+  await video.locator('#fullscreen').click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await expect(video.locator('#fullscreen')).toHaveAttribute('aria-pressed', 'false');
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme, text at 200 %`, () => {
+    test.use({ colorScheme: theme });
+    test(`the video page stays readable and usable (${theme})`, async ({ page }) => {
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () =>
+          document.head.append(Object.assign(document.createElement('style'), { textContent: 'html { font-size: 200% !important; }' })),
+        );
+      });
+      await loginAsDemo(page);
+      const video = await playLecture(page, ENROLLED, WELCOME);
+      await expect(video.locator('#timeleft')).toHaveText(/^Time Left:- /);
+      await video.locator('#playpause').click();
+      await shot(page, `video-${theme}-text200`);
+      await expectAccessible(page, `the video page (${theme}, 200 % text)`);
+      for (const id of ['#playpause', '#fullscreen', '#volumeControl']) {
+        const box = (await video.locator(id).boundingBox())!;
+        expect(box.x + box.width, id).toBeLessThanOrEqual(390);
+        expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(44);
+      }
+      const title = await video.locator('ion-title').evaluate((t) => t.getBoundingClientRect().right);
+      const label = await video.locator('#timeleft').evaluate((t) => t.getBoundingClientRect().left);
+      expect(title).toBeLessThanOrEqual(label + 1);
+    });
+  });
+}
 
 test('a tap on the track seeks from its own left edge to its right end, and the seek bar seeks by share', async ({ page }) => {
   await loginAsDemo(page);
@@ -212,7 +272,9 @@ test.describe('with a small watch-time allowance', () => {
     const label = video.locator('#timeleft');
     await expect(label).toHaveText('Time Over:- 0:0:0');
     await expect.poll(async () => await state(video)).toMatchObject({ paused: true, src: null });
-    await video.locator('#playpause').click();
+    await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play');
+    await expect(video.locator('#playpause')).toBeDisabled();
+    await video.locator('#playpause').click({ force: true });
     expect((await state(video)).paused).toBe(true);
     await shot(page, 'video-time-over');
 

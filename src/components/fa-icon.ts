@@ -11,6 +11,7 @@ import { faBell } from '@fortawesome/free-solid-svg-icons/faBell';
 import { faBook } from '@fortawesome/free-solid-svg-icons/faBook';
 import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
+import { faCompress } from '@fortawesome/free-solid-svg-icons/faCompress';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
 import { faExpand } from '@fortawesome/free-solid-svg-icons/faExpand';
 import { faGraduationCap } from '@fortawesome/free-solid-svg-icons/faGraduationCap';
@@ -57,6 +58,7 @@ const GLYPHS: Record<string, IconDefinition> = {
   pause: faPause,
   'rotate-right': faRotateRight,
   expand: faExpand,
+  compress: faCompress,
   'volume-up': faVolumeHigh,
   'volume-down': faVolumeXmark,
   'star-half-o': faStarHalfStroke,

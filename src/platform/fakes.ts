@@ -73,6 +73,13 @@ export class FakeKeyValueStore implements KeyValueStore {
     return this.issue('set', () => this.ordered.set(key, value));
   }
 
+  /** Applied as a get and a set, one right after the other; a failure armed for "set" fails its write. */
+  update<T extends Json = Json>(key: string, change: (value: T | null) => Json): Promise<void> {
+    // The verdict of its read, which always succeeds; the write's verdict follows.
+    this.verdicts.push(null);
+    return this.issue('set', () => this.ordered.update<T>(key, change));
+  }
+
   remove(key: string): Promise<void> {
     return this.issue('remove', () => this.ordered.remove(key));
   }

@@ -29,6 +29,12 @@ export function orderedStore(backend: TextBackend): KeyValueStore {
       const text = JSON.stringify(value) ?? 'null';
       return run(() => backend.set(key, text));
     },
+    update<T extends Json = Json>(key: string, change: (value: T | null) => Json): Promise<void> {
+      return run(async () => {
+        const next = change(parseValue(await backend.get(key)) as T | null);
+        await backend.set(key, JSON.stringify(next) ?? 'null');
+      });
+    },
     remove(key: string): Promise<void> {
       return run(() => backend.remove(key));
     },

@@ -79,6 +79,23 @@ describe('key-value store ordering over a backend that finishes out of order', (
     expect(applied).toEqual(['set a=1', 'remove a', 'get a']);
   });
 
+  it('an update reads and writes with nothing in between: a write issued during its read lands after it', async () => {
+    const { backend, applied, items } = outOfOrderBackend();
+    const store = orderedStore(backend);
+    void store.set('Intro_127_sync', { seconds: 30 });
+    const updated = store.update<{ seconds: number }>('Intro_127_sync', (old) => ({ duration: '0:9:0', seconds: old?.seconds ?? 0 }));
+    void store.set('Intro_127_sync', { seconds: 0 });
+    await vi.runAllTimersAsync();
+    await updated;
+    expect(applied).toEqual([
+      'set Intro_127_sync={"seconds":30}',
+      'get Intro_127_sync',
+      'set Intro_127_sync={"duration":"0:9:0","seconds":30}',
+      'set Intro_127_sync={"seconds":0}',
+    ]);
+    expect(items.get('Intro_127_sync')).toBe('{"seconds":0}');
+  });
+
   it('a value is copied when it is set: changing the object afterwards changes nothing stored', async () => {
     const { backend } = outOfOrderBackend();
     const store = orderedStore(backend);

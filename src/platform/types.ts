@@ -6,6 +6,8 @@ export interface KeyValueStore {
   /** The stored value, or null when the key is absent. */
   get<T extends Json = Json>(key: string): Promise<T | null>;
   set(key: string, value: Json): Promise<void>;
+  /** Writes what `change` makes of the stored value (null when absent), with no other operation in between. */
+  update<T extends Json = Json>(key: string, change: (value: T | null) => Json): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }

@@ -48,7 +48,7 @@ describe('watch-time metering', () => {
     expect(api.callsOf('timeupdate')).toHaveLength(2);
   });
 
-  it('each answer shows "Time Left:- " and stores a fresh record with seconds 0; the last handled wins', async () => {
+  it('each answer shows "Time Left:- " and stores a fresh record keeping unreported seconds; the last handled wins', async () => {
     await metering.start();
     store.seed({ [KEY]: { id: 'old@ostrin.test', key: 'old', sid: 42, lid: 7, cid: 12, duration: '1:0:0', seconds: 30 } });
     await play(1, 2);
@@ -59,7 +59,40 @@ describe('watch-time metering', () => {
     await settle();
     await store.settled();
     expect(labels).toEqual(['Time Left:- 0:59:58', 'Time Left:- 0:59:59']);
-    expect(store.peek(KEY)).toEqual({ id: 'ann@ostrin.test', key: 'k-1', sid: 42, lid: 7, cid: 12, duration: '0:59:59', seconds: 0 });
+    expect(store.peek(KEY)).toEqual({ id: 'ann@ostrin.test', key: 'k-1', sid: 42, lid: 7, cid: 12, duration: '0:59:59', seconds: 30 });
+  });
+
+  it.each([
+    ['no record', undefined, 0],
+    ['a record with seconds 0', { duration: '1:0:0', seconds: 0 }, 0],
+    ['a record with seconds as text', { duration: '1:0:0', seconds: '12' }, 12],
+    ['a record with no seconds', { duration: '1:0:0' }, 0],
+  ])('an answer over %s keeps its unreported seconds', async (_name, record, seconds) => {
+    if (record) store.seed({ [KEY]: record });
+    api.answer('timeupdate', { duration: '0:59:59' });
+    await metering.start();
+    await play(1);
+    await store.settled();
+    expect(store.peek(KEY)).toMatchObject({ duration: '0:59:59', seconds });
+  });
+
+  it('seconds handed over by a sync pass while an answer is being stored are not kept twice', async () => {
+    store.seed({ [KEY]: { duration: '1:0:0', seconds: 30 } });
+    await metering.start();
+    // The sync pass's write of the handed-over seconds is issued right after the metering starts reading the record.
+    const syncWrite = () => void store.set(KEY, { duration: '0:59:29', seconds: 0 });
+    for (const op of ['get', 'update'] as const) {
+      const original = store[op].bind(store) as (...args: unknown[]) => Promise<unknown>;
+      (store as unknown as Record<string, unknown>)[op] = (...args: unknown[]) => {
+        const done = original(...args);
+        if (args[0] === KEY) syncWrite();
+        return done;
+      };
+    }
+    api.answer('timeupdate', { duration: '0:59:59' });
+    await play(1);
+    await store.settled();
+    expect(store.peek(KEY)).toMatchObject({ duration: '0:59:29', seconds: 0 });
   });
 
   it.each([

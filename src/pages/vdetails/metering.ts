@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/types';
 import type { ApiClient } from '../../providers/api';
-import { KV, readKv, writeKv, type WatchRecord } from '../../providers/keys';
+import { KV, readKv, type WatchRecord } from '../../providers/keys';
 import type { Id } from '../../providers/records';
 
 /** The only allowance text that means no time is left. */
@@ -25,10 +25,16 @@ export interface MeteringHooks {
   failed?(error: unknown, key: string): void;
 }
 
+/** The unreported seconds a stored record holds, 0 when none. */
+function pendingSeconds(record: WatchRecord | null): number {
+  const seconds = record && typeof record === 'object' ? Number(record.seconds) : 0;
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}
+
 /**
  * Watch-time metering of one video page: one `timeupdate` per change of the whole-second playing
- * position, each answer shown and stored as the lecture's record. The server's answer is the only
- * figure; the page never counts on its own.
+ * position, each answer shown and stored as the lecture's record (keeping any seconds not yet handed
+ * over). The server's answer is the only figure; the page never counts on its own.
  */
 export class Metering {
   private credentials: { id: string; key: string; sid: Id } | null = null;
@@ -77,9 +83,11 @@ export class Metering {
     }
     // Once the lecture has stopped, answers still on their way change nothing.
     if (this.ended) return;
-    const record: WatchRecord = { id, key, sid, lid, cid, duration, seconds: 0 };
     this.show(duration);
-    void writeKv(this.store, KV.watch(fileName), record).catch(() => undefined);
+    // Seconds watched elsewhere and not yet handed over stay for the next sync pass.
+    void this.store
+      .update<WatchRecord>(KV.watch(fileName).name, (stored): WatchRecord => ({ id, key, sid, lid, cid, duration, seconds: pendingSeconds(stored) }))
+      .catch(() => undefined);
   }
 
   /** Whether the allowance was found used up. */

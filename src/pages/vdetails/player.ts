@@ -3,6 +3,7 @@ import { PageScope } from '../../providers/page-scope';
 import {
   drawPosition,
   knownDuration,
+  LOADING_TIME,
   pictureArea,
   playedPercent,
   seekbarTime,
@@ -105,7 +106,7 @@ export class Player {
     scope.listen(document, 'fullscreenchange', () => {
       const { device } = this.options;
       const full = Boolean(document.fullscreenElement);
-      el.fullscreen.setAttribute('aria-pressed', String(full));
+      this.showFull(full);
       void (full ? device.unlockOrientation() : device.lockPortrait()).catch(() => undefined);
     });
     const onTime = this.options.onTimeUpdate;
@@ -146,6 +147,10 @@ export class Player {
     }
 
     scope.listen(el.playerContainer, 'mousemove', () => this.pointerMoved());
+    // A touch that the web view does not follow with a mouse movement still shows the bar before its click.
+    scope.listen(el.playerContainer, 'pointerdown', (e) => {
+      if ((e as PointerEvent).pointerType === 'touch') this.pointerMoved();
+    });
     scope.listen(el.playerContainer, 'focusin', () => this.pointerMoved());
 
     scope.listen(el.progressholder, 'click', (e) => this.trackTapped(e as MouseEvent));
@@ -198,6 +203,7 @@ export class Player {
 
   /** Played part, seek bar and time text; at the end the repeat icon and the bar. */
   progressUpdate(): void {
+    if (this.released) return;
     const { el } = this;
     const video = el.player;
     if (knownDuration(video.duration)) {
@@ -227,11 +233,16 @@ export class Player {
     el.overlay1.dataset.position = String(position);
   }
 
-  /** Empties the video's source: playback stops and the download ends. */
+  /**
+   * Empties the video's source: playback stops and the download ends. The controls stay up with the
+   * play icon, no longer usable, and the time text keeps the last position it showed.
+   */
   release(): void {
     if (this.released) return;
+    this.progressUpdate();
     this.released = true;
-    const video = this.el.player;
+    const { el } = this;
+    const video = el.player;
     try {
       video.pause();
       video.removeAttribute('src');
@@ -239,6 +250,12 @@ export class Player {
     } catch {
       // a video that never loaded has nothing to release
     }
+    // Emptying the source drops the pause event that would have turned the icon back.
+    this.showControls();
+    this.setIcon('play');
+    el.playpause.setAttribute('aria-disabled', 'true');
+    el.seekbar.disabled = true;
+    if (el.progresstime.textContent === LOADING_TIME) el.progresstime.textContent = '';
   }
 
   dispose(): void {
@@ -321,7 +338,7 @@ export class Player {
     const { device } = this.options;
     const container = this.el.playerContainer;
     container.classList.add('in-app-fullscreen');
-    this.el.fullscreen.setAttribute('aria-pressed', 'true');
+    this.showFull(true);
     void device.unlockOrientation().catch(() => undefined);
     // The back button leaves the full screen before it leaves the page.
     const onBack = (e: Event) =>
@@ -333,10 +350,17 @@ export class Player {
       this.leaveInApp = null;
       document.removeEventListener('ionBackButton', onBack);
       container.classList.remove('in-app-fullscreen');
-      this.el.fullscreen.setAttribute('aria-pressed', 'false');
+      this.showFull(false);
       void device.lockPortrait().catch(() => undefined);
     };
     this.leaveInApp = leave;
+  }
+
+  /** The full-screen button shows whether the player is in full screen, and offers the way back. */
+  private showFull(full: boolean): void {
+    const button = this.el.fullscreen;
+    button.setAttribute('aria-pressed', String(full));
+    button.querySelector('fa-icon')?.setAttribute('name', full ? 'compress' : 'expand');
   }
 
   private setIcon(icon: PlayIcon): void {

@@ -129,6 +129,27 @@ describe('the player', () => {
     expect(controls.classList.contains('faded')).toBe(false);
   });
 
+  it('a touch that starts playback shows the bar and lets it fade 7 s later, also without a mouse movement', async () => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 60);
+    tap($(page, '#playpause'));
+    const controls = $(page, '#controls');
+    $(page, '#playpause').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+    $(page, '#playpause').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(v.paused).toBe(false);
+    await tick(7_000);
+    expect(controls.classList.contains('faded')).toBe(true);
+  });
+
+  it('a tap on the watermark reaches neither the video nor the controls', async () => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 60);
+    tap($(page, '.overlay1 h6'));
+    expect([v.paused, $(page, '#playpause').dataset.icon]).toEqual([false, 'pause']);
+  });
+
   it.each([
     ['its left edge', 40, 0],
     ['its middle', 190, 50],
@@ -350,8 +371,10 @@ describe('watch time when enrolled', () => {
     expect([v.paused, v.hasAttribute('src')]).toEqual([true, false]);
     tap($(page, '#playpause'));
     await settle();
+    await tick(200);
     expect(v.paused).toBe(true);
-    expect($(page, '#playpause').dataset.icon).toBe('play');
+    expect([$(page, '#playpause').dataset.icon, $(page, '#playpause').getAttribute('aria-disabled')]).toEqual(['play', 'true']);
+    expect($(page, '#progresstime').textContent).toBe('0:01 / 1:00');
   });
 
   it('a failed report shows nothing; a refused login key ends the session once, however many seconds are reported', async () => {

@@ -15,6 +15,7 @@ import { Metering, timeOverLabel } from './metering';
 import { findPlayerElements, Player } from './player';
 import { originalFileName, relatedButton } from './player-logic';
 import { getduration, openRelatedPdf } from './related-pdf';
+import '../../components/lecture-row.css';
 import './vdetails-page.css';
 
 defineButton();
