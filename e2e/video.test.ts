@@ -29,7 +29,7 @@ const boxes = (video: Locator) =>
       return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     };
     const mark = page.querySelector<HTMLElement>('.overlay1')!;
-    return { mark: rect(mark), video: rect(page.querySelector('#player')!), position: mark.dataset.position };
+    return { mark: rect(mark), video: rect(page.querySelector('#player')!), bar: rect(page.querySelector('#controls')!), position: mark.dataset.position };
   });
 
 test('a free lecture plays in the app\'s own player; the bar fades 7 s after a tap that starts it and comes back on a tap', async ({ page }) => {
@@ -63,15 +63,16 @@ test('a free lecture plays in the app\'s own player; the bar fades 7 s after a t
   expect((await state(video)).paused).toBe(true);
 });
 
-test("the watermark shows the student's id and jumps every 20 s, always wholly on the picture", async ({ page }) => {
+test("the watermark shows the student's id and jumps every 20 s, always wholly on the picture and clear of the controls", async ({ page }) => {
   await page.clock.install();
   await loginAsDemo(page);
   const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
   await expect(video.locator('.overlay1')).toHaveText('OST000001');
   const seen = new Set<string>();
   for (let round = 0; round < 200 && seen.size < 13; round++) {
-    const { mark, video: picture, position } = await boxes(video);
+    const { mark, video: picture, bar, position } = await boxes(video);
     seen.add(position!);
+    expect(mark.bottom, `above the bar at position ${position}`).toBeLessThanOrEqual(bar.top + 0.5);
     expect(mark.left, `left at position ${position}`).toBeGreaterThanOrEqual(picture.left - 0.5);
     expect(mark.right, `right at position ${position}`).toBeLessThanOrEqual(picture.right + 0.5);
     expect(mark.top, `top at position ${position}`).toBeGreaterThanOrEqual(picture.top - 0.5);
@@ -102,8 +103,9 @@ test('full screen holds the whole player, also turned to landscape, with the wat
   await page.setViewportSize({ width: 844, height: 390 });
   await video.locator('#playpause').click();
   await page.waitForTimeout(300);
-  const { mark, video: picture } = await boxes(video);
+  const { mark, video: picture, bar } = await boxes(video);
   expect(picture.right - picture.left).toBeGreaterThan(800);
+  expect(mark.bottom).toBeLessThanOrEqual(bar.top + 0.5);
   expect(mark.bottom).toBeLessThanOrEqual(picture.bottom + 0.5);
   expect(mark.right).toBeLessThanOrEqual(picture.right + 0.5);
   await expect(video.locator('#controls')).toBeVisible();

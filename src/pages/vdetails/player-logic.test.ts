@@ -72,13 +72,16 @@ describe('watermark', () => {
     ['a picture barely larger than the mark', { width: 90, height: 20 }, { width: 90, height: 20 }],
   ] as const;
 
-  it.each(sizes)('lies wholly on the picture at every position: %s', (_name, box, video) => {
+  it.each(sizes)('lies wholly on the picture and above the control bar at every position: %s', (_name, box, video) => {
     const picture = pictureArea(box, video);
+    const bar = 50;
+    const barRoom = Math.min(picture.y + picture.height, box.height - bar) - picture.y >= mark.height;
     for (let position = 0; position < WATERMARK_OFFSETS.length; position++) {
-      const { top, right } = watermarkOffsets(position, box, picture, mark);
+      const { top, right } = watermarkOffsets(position, box, picture, mark, bar);
       const left = box.width - right - mark.width;
       expect(top, `top at ${position}`).toBeGreaterThanOrEqual(picture.y - 1e-9);
       expect(top + mark.height, `bottom at ${position}`).toBeLessThanOrEqual(picture.y + picture.height + 1e-9);
+      if (barRoom) expect(top + mark.height, `above the bar at ${position}`).toBeLessThanOrEqual(box.height - bar + 1e-9);
       expect(left, `left at ${position}`).toBeGreaterThanOrEqual(picture.x - 1e-9);
       expect(left + mark.width, `right at ${position}`).toBeLessThanOrEqual(picture.x + picture.width + 1e-9);
     }

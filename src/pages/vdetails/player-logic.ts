@@ -100,14 +100,18 @@ export function pictureArea(box: Size, video: Size): Area {
 
 /**
  * The watermark's top and right offsets in the player box, in pixels: the position's percentages of
- * the picture, held back so that the whole watermark stays on the picture.
+ * the picture, held back so that the whole watermark stays on the picture and, where the picture
+ * leaves room for it, above the control bar (`bar`: its height at the bottom of the box), so that
+ * it never covers a control.
  */
-export function watermarkOffsets(position: number, box: Size, picture: Area, mark: Size): { top: number; right: number } {
+export function watermarkOffsets(position: number, box: Size, picture: Area, mark: Size, bar = 0): { top: number; right: number } {
   const [top, right] = WATERMARK_OFFSETS[position] ?? WATERMARK_OFFSETS[0];
   const clamp = (percent: string, room: number, own: number) =>
     Math.min(Math.max(0, room - own), (parseFloat(percent) / 100) * room);
+  const underBar = Math.max(0, picture.y + picture.height - (box.height - bar));
+  const height = picture.height - underBar >= mark.height ? picture.height - underBar : picture.height;
   return {
-    top: picture.y + clamp(top, picture.height, mark.height),
+    top: picture.y + clamp(top, height, mark.height),
     right: box.width - (picture.x + picture.width) + clamp(right, picture.width, mark.width),
   };
 }

@@ -227,7 +227,7 @@ export class Player {
     const size = { width: box.width, height: box.height };
     const picture = pictureArea(size, { width: el.player.videoWidth, height: el.player.videoHeight });
     const mark = { width: el.overlay1.offsetWidth, height: el.overlay1.offsetHeight };
-    const { top, right } = watermarkOffsets(position, size, picture, mark);
+    const { top, right } = watermarkOffsets(position, size, picture, mark, el.controls.offsetHeight);
     el.overlay1.style.top = `${top}px`;
     el.overlay1.style.right = `${right}px`;
     el.overlay1.dataset.position = String(position);
