@@ -42,13 +42,13 @@ test('a wrong password shows the server\'s refusal; the right one opens the dash
   await expectAccessible(page, 'the dashboard');
 });
 
-test('the side menu opens over the dashboard with its entries', async ({ page }) => {
+test('the side menu opens over the dashboard with all its entries', async ({ page }) => {
   const home = await loginAsDemo(page);
   await home.locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
-  for (const entry of ['Dashboard', 'Enrolled Courses', 'Faculty', 'Courses', 'Settings', 'Privacy Policy']) {
-    await expect(menu.getByText(entry, { exact: true })).toBeVisible();
-  }
+  await expect(menu.locator('ion-item ion-label')).toHaveText([
+    'Dashboard', 'Enrolled Courses', 'Faculty', 'Courses', 'Quiz', 'Results', 'About Us', 'Contact Us', 'FAQ', 'Settings', 'Privacy Policy',
+  ]);
   await shot(page, 'menu');
   await expectAccessible(page, 'the side menu');
 });

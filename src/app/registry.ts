@@ -28,6 +28,8 @@ const PAGES: Record<string, () => Promise<unknown>> = {
   'page-faq': () => import('../pages/faq/faq-page'),
   'page-about': () => import('../pages/about/about-page'),
   'page-contact': () => import('../pages/contact/contact-page'),
+  'page-quiz': () => import('../pages/quiz/quiz-page'),
+  'page-quiz-result': () => import('../pages/quiz-result/quiz-result-page'),
 };
 
 /** A page that is reachable by a name as well, with its address segment. */

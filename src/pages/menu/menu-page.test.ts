@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isRegistered } from '../../app/registry';
 import { EventBus } from '../../providers/events';
 import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
 import { destroy, openPage } from '../../testing/mount';
@@ -106,6 +107,10 @@ describe('push inbox', () => {
       expect(shown).toEqual([]);
     });
   });
+});
+
+it('every menu entry but the privacy policy leads to a page the app has', () => {
+  expect(MENU_ENTRIES.filter((e) => e.component !== '' && !isRegistered(e.component)).map((e) => e.title)).toEqual([]);
 });
 
 describe('menu shell', () => {

@@ -1,0 +1,132 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { expectAccessible } from './harness/a11y';
+import { alert, expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
+
+/** The phone's hardware back key, as the web view reports it to the screen framework. */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** "Please wait..." shows, and closes by itself after 2 s. */
+async function indicatorClosesByItself(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4000 });
+}
+
+async function openFromMenu(page: Page, entry: 'Quiz' | 'Results', tag: string): Promise<FrameLocator> {
+  const home = await loginAsDemo(page);
+  await home.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  const framePage = shown(page, tag);
+  await expect(framePage.locator('ion-title')).toHaveText(entry);
+  await indicatorClosesByItself(page);
+  return framePage.frameLocator('iframe.web-frame');
+}
+
+/** Picks the first option of the question on screen and goes on. */
+async function answerAndGoOn(frame: FrameLocator, button: 'Next question' | 'See my score'): Promise<void> {
+  await frame.locator('input[type=radio]').first().check();
+  await frame.getByRole('button', { name: button }).click();
+}
+
+const question = (frame: FrameLocator, n: number) => expect(frame.getByText(`Question ${n} of 3`)).toBeVisible();
+
+/** The API, and with it the quiz pages, on another origin than the app: "localhost" instead of 127.0.0.1. */
+async function quizOnAnotherOrigin(page: Page, baseURL: string): Promise<string> {
+  const other = baseURL.replace('127.0.0.1', 'localhost');
+  await page.route('**/config.json', (route) => route.fulfill({ json: { apiBase: `${other}api/` } }));
+  return other;
+}
+
+for (const origin of ['same', 'cross'] as const) {
+  test(`quiz from the menu (${origin} origin): two pages on, back twice returns to the first, the third back asks "Exit?"`, async ({ page, baseURL }) => {
+    const quizOrigin = origin === 'cross' ? await quizOnAnotherOrigin(page, baseURL!) : baseURL!;
+    const frame = await openFromMenu(page, 'Quiz', 'page-quiz');
+    await question(frame, 1);
+    const element = shown(page, 'page-quiz').locator('iframe.web-frame');
+    await expect(element).toHaveAttribute('src', new RegExp(`^${quizOrigin.replace(/[.:/]/g, '\\$&')}api/quiz/index/demo%40ostrin\\.test/`));
+    const readable = await element.evaluate((f: HTMLIFrameElement) => {
+      try {
+        return typeof f.contentWindow?.location.href === 'string';
+      } catch {
+        return false;
+      }
+    });
+    expect(readable).toBe(origin === 'same');
+    const box = await element.boundingBox();
+    expect(box).toMatchObject({ x: 0, width: 390 });
+    expect(box!.y + box!.height).toBeGreaterThan(840);
+    await shot(page, `quiz-${origin}-origin`);
+    await expectAccessible(page, `the quiz page (${origin} origin)`);
+
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 2);
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 3);
+    await shot(page, `quiz-${origin}-origin-question-3`);
+
+    await hardwareBack(page);
+    await question(frame, 2);
+    await hardwareBack(page);
+    await question(frame, 1);
+    await expect(alert(page)).toHaveCount(0);
+
+    await hardwareBack(page);
+    const exit = alert(page);
+    await expect(exit).toContainText('Exit?');
+    await expect(exit).toContainText('Do you want to exit the app?');
+    await expectAccessible(page, `the exit dialog over the quiz (${origin} origin)`);
+    await exit.getByRole('button', { name: 'Cancel' }).click();
+    await expect(exit).toBeHidden();
+    await question(frame, 1);
+    await expect(shown(page, 'page-quiz')).toBeVisible();
+
+    // Forward again after walking back: the count follows the frame.
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 2);
+    await hardwareBack(page);
+    await question(frame, 1);
+    await hardwareBack(page);
+    await expect(alert(page)).toContainText('Exit?');
+  });
+}
+
+test('"Results" lists the quiz the student just submitted; leaving it gives the back key to the menu shell again', async ({ page }) => {
+  const frame = await openFromMenu(page, 'Quiz', 'page-quiz');
+  await question(frame, 1);
+  await answerAndGoOn(frame, 'Next question');
+  await question(frame, 2);
+  await answerAndGoOn(frame, 'Next question');
+  await question(frame, 3);
+  await answerAndGoOn(frame, 'See my score');
+  await expect(frame.getByRole('heading', { name: 'Your score' })).toBeVisible();
+  const score = (await frame.locator('.card p').first().textContent())!.trim();
+  expect(score).toMatch(/^\d \/ 3$/);
+
+  const quiz = shown(page, 'page-quiz');
+  await quiz.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Results', { exact: true }).click();
+  const resultsPage = shown(page, 'page-quiz-result');
+  await expect(resultsPage.locator('ion-title')).toHaveText('Results');
+  const results = resultsPage.frameLocator('iframe.web-frame');
+  await expect(results.getByRole('heading', { name: /^Results of / })).toBeVisible();
+  await expect(results.locator('tbody tr').first().locator('td').last()).toHaveText(score);
+  await expect(page.locator('page-quiz')).toHaveCount(0);
+  await indicatorClosesByItself(page);
+  await shot(page, 'quiz-results');
+  await expectAccessible(page, 'the results page');
+
+  await hardwareBack(page);
+  await expect(alert(page)).toContainText('Exit?');
+  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+
+  await resultsPage.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Dashboard', { exact: true }).click();
+  await expect(page.locator('page-quiz-result')).toHaveCount(0);
+  await shown(page, 'page-home').locator('.top course-card').first().click();
+  await expect(shown(page, 'page-cdetails').locator('ion-title')).toHaveText('Course Detail');
+  await hardwareBack(page);
+  await expect(shown(page, 'page-home').locator('course-card').first()).toBeVisible();
+  await expect(page.locator('page-cdetails')).toHaveCount(0);
+  await expect(alert(page)).toHaveCount(0);
+});

@@ -1,0 +1,139 @@
+import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import '../../components/offline-view';
+import { menuHeader } from '../../components/page-header';
+import type { ApiClient } from '../../providers/api';
+import { showExitDialog } from '../../providers/dialogs';
+import { AppPage } from '../../providers/page';
+import { PageLoader } from '../../providers/page-loader';
+import { FrameHistory } from './frame-history';
+import './frame-page.css';
+
+defineContent();
+
+/** Exactly what the academy's quiz pages may do inside the frame. */
+export const FRAME_SANDBOX = 'allow-presentation allow-scripts allow-top-navigation allow-pointer-lock allow-same-origin allow-popups allow-forms';
+
+/** Priority of the frame pages' back-key rule: above the menu shell's (10), below menus (99) and dialogs (100). */
+export const FRAME_BACK_PRIORITY = 20;
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => Promise<void> | void): void;
+}
+
+/** What the quiz and results pages differ in. */
+export interface FramePlan {
+  title: string;
+  address(api: ApiClient, email: string, key: string): string;
+}
+
+/**
+ * A page of the academy's web site in a borderless frame filling the content area, with its own
+ * back-key rule while the page is in front: back through the frame's pages, then "Exit?".
+ */
+export abstract class FramePage extends AppPage {
+  static override properties = { initialUrl: { state: true }, frameTurn: { state: true } };
+
+  /** The address the frame starts at; "" until the credentials are read. */
+  declare initialUrl: string;
+  /** Grows each time the address is set, so the frame starts afresh. */
+  declare frameTurn: number;
+  readonly history = new FrameHistory('');
+  readonly loader: PageLoader;
+  private backRule: (() => void) | null = null;
+
+  constructor(private readonly plan: FramePlan) {
+    super();
+    this.initialUrl = '';
+    this.frameTurn = 0;
+    this.loader = new PageLoader(this, this.svc, this.scope, {
+      indicator: 'timed',
+      fetch: ({ id, key }) => {
+        this.setAddress(plan.address(this.svc.api, id, key));
+        return [];
+      },
+    });
+  }
+
+  protected override pageCreated(): void {
+    this.registerBack();
+    this.scope.listen(this, 'ionViewWillLeave', () => this.unregisterBack());
+    void this.loader.start();
+  }
+
+  protected override pageEntered(): void {
+    this.registerBack();
+  }
+
+  /** Makes the address the frame's source; the frame starts again at its first page. */
+  setAddress(url: string): void {
+    this.initialUrl = url;
+    this.history.restart(url);
+    this.frameTurn += 1;
+  }
+
+  /** The back key while this page is in front. */
+  async back(): Promise<void> {
+    if (!this.isActive()) return;
+    if (this.history.back(window.history.length) === 'exit') await showExitDialog(this.svc.dialogs, this.svc.platform.device);
+    else window.history.back();
+  }
+
+  /** Whether this page is the one shown: no page of either navigation stands over it. */
+  private isActive(): boolean {
+    return this.isConnected && this.closest('.ion-page-hidden') === null;
+  }
+
+  private registerBack(): void {
+    if (this.backRule || this.scope.disposed) return;
+    const onBack = (e: Event) => (e as CustomEvent<BackButtonDetail>).detail.register(FRAME_BACK_PRIORITY, () => this.back());
+    document.addEventListener('ionBackButton', onBack);
+    const forget = this.scope.add(() => document.removeEventListener('ionBackButton', onBack));
+    this.backRule = () => {
+      forget();
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }
+
+  private unregisterBack(): void {
+    this.backRule?.();
+    this.backRule = null;
+  }
+
+  private frameLoaded(frame: HTMLIFrameElement): void {
+    this.history.loaded(readableAddress(frame), window.history.length);
+  }
+
+  private renderFrame() {
+    if (this.initialUrl === '') return nothing;
+    return keyed(
+      this.frameTurn,
+      html`<iframe
+        class="web-frame"
+        title=${this.plan.title}
+        sandbox=${FRAME_SANDBOX}
+        src=${this.initialUrl}
+        @load=${(e: Event) => this.frameLoaded(e.currentTarget as HTMLIFrameElement)}
+      ></iframe>`,
+    );
+  }
+
+  override render() {
+    return html`
+      ${menuHeader(this.plan.title)}
+      <ion-content class="frame-content" .scrollY=${false}>
+        ${this.isOffline ? html`<offline-view></offline-view>` : this.renderFrame()}
+      </ion-content>
+    `;
+  }
+}
+
+/** The frame's address when the frame is of the app's own origin, else null. */
+function readableAddress(frame: HTMLIFrameElement): string | null {
+  try {
+    return frame.contentWindow?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}

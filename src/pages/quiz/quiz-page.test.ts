@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { destroy, openPage } from '../../testing/mount';
+import { settle, signedInServices, type TestServices } from '../../testing/services';
+import '../quiz-result/quiz-result-page';
+import { FRAME_BACK_PRIORITY, FRAME_SANDBOX, type FramePage } from './frame-page';
+import { FrameHistory } from './frame-history';
+import './quiz-page';
+
+const QUIZ = 'http://academy.test/api/quiz/index/ann%2Bq%40ostrin.test/k%2F1';
+
+describe('where the frame stands in its history', () => {
+  type Event = ['load', string | null, number] | ['back', 'exit' | 'back', number];
+  const START = 5;
+  it.each<[string, Event[]]>([
+    ['first page: exit', [['load', null, START], ['back', 'exit', START]]],
+    [
+      'two pages on: back, back, then exit',
+      [['load', null, START], ['load', null, START + 1], ['load', null, START + 2], ['back', 'back', START + 2], ['load', null, START + 2], ['back', 'back', START + 2], ['load', null, START + 2], ['back', 'exit', START + 2]],
+    ],
+    ['before the first page has loaded: exit', [['back', 'exit', START]]],
+    ['pages that replaced one another added no entry: exit, never out of the app', [['load', null, START], ['load', null, START], ['back', 'exit', START]]],
+    ['a readable address equal to the first is the first page', [['load', QUIZ, START], ['load', `${QUIZ}/question/2`, START + 1], ['load', QUIZ, START + 2], ['back', 'exit', START + 2]]],
+    ['a readable first address that redirected still counts as the first page', [['load', `${QUIZ}/question/1`, START], ['back', 'exit', START]]],
+    ['the empty document before the first page is not counted', [['load', 'about:blank', START], ['load', null, START], ['back', 'exit', START]]],
+  ])('%s', (_, events) => {
+    const h = new FrameHistory(QUIZ);
+    for (const e of events) {
+      if (e[0] === 'load') h.loaded(e[1], e[2]);
+      else expect(h.back(e[2])).toBe(e[1]);
+    }
+  });
+
+  it('a new page after going back counts on from where the frame is', () => {
+    const h = new FrameHistory(QUIZ);
+    h.loaded(null, 3);
+    h.loaded(null, 4);
+    expect(h.back(4)).toBe('back');
+    h.loaded(null, 4);
+    h.loaded(null, 4);
+    expect(h.steps).toBe(1);
+  });
+});
+
+/**
+ * The frame's documents and the web view's history: same origin lets the page read the frame's
+ * address, cross origin does not. Back in history loads the previous document of the frame.
+ */
+function frameWorld(page: FramePage, origin: 'same' | 'cross') {
+  const frame = page.querySelector('iframe')!;
+  const base = 2;
+  const session: string[] = [];
+  let index = -1;
+  Object.defineProperty(frame, 'contentWindow', {
+    configurable: true,
+    get: () => ({
+      get location() {
+        if (origin === 'cross') throw new DOMException('Blocked a frame from accessing a cross-origin frame', 'SecurityError');
+        return { href: session[index] ?? 'about:blank' };
+      },
+    }),
+  });
+  vi.spyOn(window.history, 'length', 'get').mockImplementation(() => base + session.length);
+  const back = vi.spyOn(window.history, 'back').mockImplementation(() => {
+    if (index > 0) {
+      index -= 1;
+      frame.dispatchEvent(new Event('load'));
+    }
+  });
+  const navigate = (url: string) => {
+    session.splice(index + 1, Infinity, url);
+    index += 1;
+    frame.dispatchEvent(new Event('load'));
+  };
+  return { frame, navigate, back, at: () => session[index] };
+}
+
+async function pressBack(): Promise<number[]> {
+  const handlers: [number, () => unknown][] = [];
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => unknown) => handlers.push([p, h]) } }));
+  handlers.sort((a, b) => b[0] - a[0]);
+  await handlers[0]?.[1]();
+  await settle();
+  return handlers.map(([p]) => p);
+}
+
+describe.each([
+  { tag: 'page-quiz', title: 'Quiz', stem: 'quiz/index/' },
+  { tag: 'page-quiz-result', title: 'Results', stem: 'result/index/' },
+] as const)('$tag', ({ tag, title, stem }) => {
+  let s: TestServices;
+  beforeEach(async () => {
+    s = await signedInServices('ann+q@ostrin.test', 'k/1');
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it(`titled "${title}", a borderless frame with exactly the sandbox, at the address built from the stored credentials`, async () => {
+    const p = await openPage(tag);
+    const frame = p.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(`http://academy.test/api/${stem}ann%2Bq%40ostrin.test/k%2F1`);
+    expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    expect(frame.getAttribute('title')).toBe(title);
+    expect(p.querySelector('ion-title')?.textContent).toBe(title);
+    expect(p.querySelector('ion-menu-button')).not.toBeNull();
+    expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['timed', false]]);
+    expect(s.platform.analytics.started).toEqual([]);
+    expect(s.fakeApi.calls).toEqual([]);
+  });
+
+  it('offline: only the offline view; back online the frame comes without an indicator, and starts afresh on each reconnection', async () => {
+    s.platform.network.type = 'none';
+    const p = await openPage(tag);
+    expect(p.querySelector('offline-view')).not.toBeNull();
+    expect(p.querySelector('iframe')).toBeNull();
+    s.platform.network.goOnline();
+    await settle();
+    await p.updateComplete;
+    const first = p.querySelector('iframe')!;
+    expect(first.getAttribute('src')).toContain(stem);
+    s.platform.network.goOnline('4g');
+    await settle();
+    await p.updateComplete;
+    expect(p.querySelector('iframe')).not.toBe(first);
+    expect(p.querySelector('iframe')!.getAttribute('src')).toBe(first.getAttribute('src'));
+    expect(s.dialogs.loadings).toHaveLength(0);
+  });
+
+  describe.each(['same', 'cross'] as const)('back key with a %s-origin frame', (origin) => {
+    it('on the first page asks "Exit?"; "Cancel" keeps the frame where it was, "Exit" ends the app', async () => {
+      const p = await openPage(tag);
+      const world = frameWorld(p, origin);
+      world.navigate(`${QUIZ}/page-1`);
+      expect(await pressBack()).toContain(FRAME_BACK_PRIORITY);
+      expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
+      s.dialogs.press('Cancel');
+      expect(world.back).not.toHaveBeenCalled();
+      expect(world.at()).toBe(`${QUIZ}/page-1`);
+      expect(s.platform.device.exited).toBe(false);
+      await pressBack();
+      s.dialogs.press('Exit');
+      expect(s.platform.device.exited).toBe(true);
+    });
+
+    it('after two frame navigations: back, back, then "Exit?"', async () => {
+      const p = await openPage(tag);
+      const world = frameWorld(p, origin);
+      for (const n of [1, 2, 3]) world.navigate(`${QUIZ}/page-${n}`);
+      await pressBack();
+      expect(world.at()).toBe(`${QUIZ}/page-2`);
+      await pressBack();
+      expect(world.at()).toBe(`${QUIZ}/page-1`);
+      expect(s.dialogs.alerts).toHaveLength(0);
+      await pressBack();
+      expect(world.back).toHaveBeenCalledTimes(2);
+      expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
+    });
+
+    it('back, then a new page: back returns to it, then "Exit?"', async () => {
+      const p = await openPage(tag);
+      const world = frameWorld(p, origin);
+      for (const n of [1, 2]) world.navigate(`${QUIZ}/page-${n}`);
+      await pressBack();
+      world.navigate(`${QUIZ}/page-3`);
+      await pressBack();
+      expect(world.at()).toBe(`${QUIZ}/page-1`);
+      await pressBack();
+      expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
+    });
+  });
+
+  it('while another page stands over it the back key does nothing', async () => {
+    const p = await openPage(tag);
+    const world = frameWorld(p, 'cross');
+    for (const n of [1, 2]) world.navigate(`${QUIZ}/page-${n}`);
+    p.classList.add('ion-page-hidden');
+    await pressBack();
+    expect(world.back).not.toHaveBeenCalled();
+    expect(s.dialogs.alerts).toHaveLength(0);
+  });
+
+  it('the rule is gone once the page is about to be left, and back when it is entered again; gone with the page', async () => {
+    const p = await openPage(tag);
+    const seen = async () => (await pressBack()).filter((priority) => priority === FRAME_BACK_PRIORITY).length;
+    expect(await seen()).toBe(1);
+    p.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(await seen()).toBe(0);
+    p.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(await seen()).toBe(1);
+    destroy(p);
+    expect(await seen()).toBe(0);
+  });
+});
