@@ -1,19 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expectAccessible } from './harness/a11y';
-import { alert, expect, loginAsDemo, openApp, shot, test } from './harness/fixtures';
-import { expectNothingCut, textScale } from './harness/looks';
-
-// "text200" is the system text size at 200 %: the root font size doubled, as the phone's setting does.
-const sizes = [
-  { name: '390', viewport: { width: 390, height: 844 }, text: 1 },
-  { name: '320', viewport: { width: 320, height: 640 }, text: 1 },
-  { name: 'text200', viewport: { width: 390, height: 844 }, text: 2 },
-] as const;
-
-async function look(page: Page, name: string, label: string): Promise<void> {
-  await shot(page, name);
-  await expectAccessible(page, label);
-}
+import { alert, expect, loginAsDemo, openApp, test } from './harness/fixtures';
+import { expectNothingCut, look, sizes, textScale } from './harness/looks';
 
 for (const theme of ['light', 'dark'] as const) {
   for (const size of sizes) {

@@ -1,4 +1,19 @@
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { shot } from './fixtures';
+
+// "text200" is the system text size at 200 %: the root font size doubled, as the phone's setting does.
+export const sizes = [
+  { name: '390', viewport: { width: 390, height: 844 }, text: 1 },
+  { name: '320', viewport: { width: 320, height: 640 }, text: 1 },
+  { name: 'text200', viewport: { width: 390, height: 844 }, text: 2 },
+] as const;
+
+/** A screenshot of the screen and the accessibility check on it. */
+export async function look(page: Page, name: string, label: string): Promise<void> {
+  await shot(page, name);
+  await expectAccessible(page, label);
+}
 
 /** Sets the system text size as the phone's setting does: the root font size scaled, from the first paint. */
 export async function textScale(page: Page, factor: number): Promise<void> {
