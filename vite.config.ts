@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { dirname, extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -48,13 +49,36 @@ function chunkOf(id: string): string | null {
   return null;
 }
 
+// The browser build keeps its own built files for starts without a connection: only the app's files, never
+// server answers (config.json, looked at first online, is the one exception so an offline start keeps its settings).
+// The phone shell has the files locally and never registers the worker; src/app/offline.ts decides.
+function offlineCopy(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['index.html', 'build/*.{js,css}', 'assets/*.{png,jpg,svg}'],
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [{ urlPattern: /\/config\.json$/, handler: 'NetworkFirst', options: { cacheName: 'settings', networkTimeoutSeconds: 3 } }],
+    },
+  });
+}
+
+// Tests run the app's code as it ships: the libraries' production builds, without their dev-mode notices.
+if (process.env.VITEST && process.env.NODE_ENV !== 'production') process.env.NODE_ENV = 'production';
+
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   publicDir: 'public',
-  plugins: [shippedAssets()],
+  plugins: [shippedAssets(), offlineCopy()],
   build: {
     outDir: 'dist',
     assetsDir: 'build',

@@ -6,6 +6,7 @@ import { ApiError, type ApiClient } from '../src/providers/api';
 import type { CourseRecord, FacultyRecord, RegistrationFields } from '../src/providers/records';
 import { liveServer, PNG, type LiveServer } from './testing/harness';
 import { nodeFileTransfer } from './testing/node-transfer';
+import { SLIDE_CAPTIONS } from './seed';
 
 // 1:1:40, so that one sync brings a lecture close to the end and a few reports use it up.
 const ALLOWANCE = 3700;
@@ -129,9 +130,9 @@ describe('catalogue answers carry the fields the pages read', () => {
   it('slider: a course slide, a web-link slide and an image-only slide', async () => {
     const slides = await api.getSliderProducts(demo.email, demo.key);
     expect(slides).toEqual([
-      { sli_img: `${server.origin}/media/art/slide-1.svg`, sli_course_id: 1, sli_link: '' },
-      { sli_img: `${server.origin}/media/art/slide-2.svg`, sli_course_id: 0, sli_link: expect.stringMatching(/^https:\/\//) },
-      { sli_img: `${server.origin}/media/art/slide-3.svg`, sli_course_id: '0', sli_link: '' },
+      { sli_img: `${server.origin}/media/art/slide-1.svg`, sli_course_id: 1, sli_link: '', sli_title: SLIDE_CAPTIONS[0] },
+      { sli_img: `${server.origin}/media/art/slide-2.svg`, sli_course_id: 0, sli_link: expect.stringMatching(/^https:\/\//), sli_title: SLIDE_CAPTIONS[1] },
+      { sli_img: `${server.origin}/media/art/slide-3.svg`, sli_course_id: '0', sli_link: '', sli_title: SLIDE_CAPTIONS[2] },
     ]);
     const course = await api.getDetails(demo.email, demo.key, slides![0]!.sli_course_id);
     expect(course.course?.c_id).toBe(1);

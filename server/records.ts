@@ -1,6 +1,7 @@
 import type { CourseRow, FacultyRow, LectureRow, SlideRow } from './repos/catalogue';
 import type { StudentRow } from './repos/students';
 import { absolute } from './http';
+import { SLIDE_CAPTIONS } from './seed';
 
 /** Rows as the app reads them, with the field names it expects and absolute addresses. */
 
@@ -56,8 +57,10 @@ export function facultyRecord(f: FacultyRow, origin: string) {
   };
 }
 
+/** A slide with the words its picture shows, so that the app can name it for screen readers. */
 export function slideRecord(s: SlideRow, origin: string) {
-  return { sli_img: absolute(origin, s.img), sli_course_id: s.course_id, sli_link: s.link };
+  const title = SLIDE_CAPTIONS[s.id - 1];
+  return { sli_img: absolute(origin, s.img), sli_course_id: s.course_id, sli_link: s.link, ...(title ? { sli_title: title } : {}) };
 }
 
 /** Seconds of an "0h,12m,5s" length; unreadable parts count as 0. */

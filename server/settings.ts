@@ -21,7 +21,7 @@ const repoDir = resolve(serverDir, '..');
  * | UPLOAD_LIMIT_BYTES       | 2097152 (2 MiB)                 |
  * | APP_PUBLISHED_VERSION    | 1.0.0                           |
  * | APP_FORCE_UPDATE         | off ("1", "true" or "yes": on)  |
- * | LOG_LEVEL                | info                            |
+ * | LOG_LEVEL                | warn (info: a JSON line per request) |
  * | RESET_DATA               | off (or the --reset flag)       |
  * | PUBLIC_URL               | the listening address           |
  * | DB_SYNCHRONOUS           | FULL (or NORMAL)                |
@@ -111,7 +111,8 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 2 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     publishedVersion: text(env.APP_PUBLISHED_VERSION, '1.0.0'),
     forceUpdate: flag(env.APP_FORCE_UPDATE),
-    logLevel: text(env.LOG_LEVEL, 'info'),
+    // Quiet by default, so that the demo accounts, the one-time codes and real trouble stand out.
+    logLevel: text(env.LOG_LEVEL, 'warn'),
     resetData: flag(env.RESET_DATA) || argv.includes('--reset'),
     publicUrl: publicUrl(env.PUBLIC_URL),
     dbSynchronous: choice(env, 'DB_SYNCHRONOUS', ['FULL', 'NORMAL'] as const),

@@ -12,6 +12,7 @@ import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
 import './app/app-root';
+import { keepOfflineCopy, takeNewerBuild } from './app/offline';
 import { chooseRootPage, silenceConsole } from './app/start';
 import { loadConfig } from './config';
 import { createPlatform } from './platform';
@@ -44,6 +45,9 @@ const pendingNav: Nav = {
 
 async function start(): Promise<void> {
   const platform = createPlatform();
+  // Only the browser build keeps an offline copy: inside the phone shell the files are on the phone.
+  const offlineCopy = import.meta.env.PROD && !platform.device.isNativeApp();
+  if (offlineCopy && (await takeNewerBuild())) return;
   // The store read and the first page's code go alongside the settings file.
   const firstPage = chooseRootPage(platform.store);
   void firstPage.then((page) => prefetch(page));
@@ -71,6 +75,7 @@ async function start(): Promise<void> {
   const root = document.createElement('ostrin-app');
   root.firstPage = firstPage;
   document.body.append(root);
+  if (offlineCopy) void firstPage.then(() => keepOfflineCopy());
 }
 
 void start();

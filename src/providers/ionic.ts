@@ -2,6 +2,7 @@ import { menuController } from '@ionic/core/components';
 import type { AlertOptions, Dialogs, LoadingHandle, LoadingVariant, Popovers } from './dialogs';
 import { LOADING_TEXT } from './dialogs';
 import type { MenuControl, Nav, NavParams, PageRef } from './nav';
+import type { AppPage } from './page';
 
 const overlays = () => import('./ionic-overlays');
 
@@ -116,6 +117,17 @@ export class IonicDialogs implements Dialogs, Popovers {
   }
 }
 
+/** The longest a new root page may keep the one before it on screen while it gets its first content. */
+export const READY_WAIT_MS = 1500;
+
+/** A page's own readiness (see AppPage.whenReady), but no longer than `ms`. */
+function whenReady(el: HTMLElement, ms: number): Promise<void> {
+  const own = (el as Partial<Pick<AppPage, 'whenReady'>>).whenReady?.call(el) ?? Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((done) => (timer = setTimeout(done, ms)));
+  return Promise.race([own.catch(() => undefined), cap]).finally(() => clearTimeout(timer));
+}
+
 /** A navigation stack on an ion-nav; page references are resolved (and their code loaded) first. */
 export class IonNavAdapter implements Nav {
   constructor(
@@ -134,7 +146,9 @@ export class IonNavAdapter implements Nav {
 
   async setRoot(page: PageRef, params: NavParams = {}): Promise<void> {
     const tag = await this.resolve(page);
-    await this.el.setRoot(tag, { navParams: params }, { animated: false });
+    // The page before stays on screen until the new one has its first content: no blank frame, nothing jumping in.
+    const viewIsReady = (el: HTMLElement) => whenReady(el, READY_WAIT_MS);
+    await this.el.setRoot(tag, { navParams: params }, { animated: false, viewIsReady } as Parameters<HTMLIonNavElement['setRoot']>[2]);
   }
 
   canGoBack(): Promise<boolean> {

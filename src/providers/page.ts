@@ -50,6 +50,11 @@ export class AppPage extends LitElement {
     this.scope.dispose();
   }
 
+  /** Resolves once the page has its first content to show; a new root page stays hidden until then (or a short while). */
+  whenReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Once, when the page object comes into being. */
   protected pageCreated(): void {}
 

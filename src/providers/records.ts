@@ -57,6 +57,8 @@ export interface SlideRecord {
   /** 0 means the slide opens no course. */
   sli_course_id: Id;
   sli_link: string;
+  /** The words the picture shows, when the server sends them: the slide's name for screen readers. */
+  sli_title?: string;
 }
 
 export interface UpdateRecord {

@@ -89,3 +89,14 @@ export function updatePrompt(answer: unknown, installed: string): UpdatePrompt |
 export function badgeShown(count: unknown): boolean {
   return count !== 0;
 }
+
+/** The bell button's name carries the unread count whenever the badge shows. */
+export function bellName(count: unknown): string {
+  return badgeShown(count) ? `Notifications, ${String(count)} unread` : 'Notifications';
+}
+
+/** A slide is named by the words on its picture when the server sends them, else by its place. */
+export function slideName(slide: SlideRecord, index: number, count: number): string {
+  const words = typeof slide.sli_title === 'string' ? slide.sli_title.trim() : '';
+  return words || `Slide ${index + 1} of ${count}`;
+}

@@ -88,6 +88,18 @@ describe('loading', () => {
     expect(again.querySelector('.home-slider')).toBeNull();
   });
 
+  it('keeps the banner space free until the slider answer, and gives it up when that call fails', async () => {
+    const el = await open();
+    expect(el.querySelector('.dashboard > .slider-space')).not.toBeNull();
+    expect(el.querySelectorAll('.strip.waiting')).toHaveLength(2);
+    s.fakeApi.callsOf('getSliderProducts')[0].reject(new Error('down'));
+    s.fakeApi.callsOf('getDashboardProducts')[0].resolve({ Latest: courses(1), All: [] });
+    await settle();
+    await el.updateComplete;
+    expect(el.querySelector('.slider-space')).toBeNull();
+    expect(el.querySelectorAll('.strip.waiting')).toHaveLength(0);
+  });
+
   it('one slide per record, each picture through the slider loader', async () => {
     scriptLoad([], [], [slide({ sli_img: 'media/a.jpg' }), slide({ sli_img: 'media/b.jpg' })]);
     const el = await open();
@@ -186,6 +198,73 @@ describe('course strips', () => {
     groups[1].click();
     await settle();
     expect(s.contentNav.top).toEqual({ page: 'page-courselist', params: { index: 1 } });
+  });
+});
+
+describe('the slide show', () => {
+  type Show = HTMLElement & { swiper?: { autoplay: { running: boolean }; params: { speed: number } } | null };
+
+  async function openShow(slides: SlideRecord[]): Promise<{ el: HomePage; show: Show }> {
+    scriptLoad([], [], slides);
+    const el = await open();
+    const show = el.querySelector<Show>('.home-slider')!;
+    await vi.waitFor(() => expect(show.swiper).toBeTruthy());
+    return { el, show };
+  }
+
+  const control = (el: HomePage) => el.querySelector<HTMLButtonElement>('.slider-control')!;
+
+  it('names each slide by the words on its picture, else by its place, as a button', async () => {
+    const { el } = await openShow([slide({ sli_title: ' Admissions are open ' }), slide({ sli_title: '' }), slide()]);
+    const names = [...el.querySelectorAll('.swiper-slide button.slide-button')].map((b) => b.getAttribute('aria-label'));
+    expect(names.sort()).toEqual(['Admissions are open', 'Slide 2 of 3', 'Slide 3 of 3']);
+  });
+
+  it('advances by itself until the pause control is pressed, and again after play', async () => {
+    const { el, show } = await openShow([slide(), slide()]);
+    expect(show.swiper!.autoplay.running).toBe(true);
+    expect(control(el).getAttribute('aria-label')).toBe('Pause slide show');
+    control(el).click();
+    await el.updateComplete;
+    expect(show.swiper!.autoplay.running).toBe(false);
+    expect(control(el).getAttribute('aria-label')).toBe('Play slide show');
+    control(el).click();
+    await el.updateComplete;
+    expect(show.swiper!.autoplay.running).toBe(true);
+  });
+
+  it('stands still while touched or while the keyboard focus is in it', async () => {
+    const { el, show } = await openShow([slide(), slide()]);
+    show.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(show.swiper!.autoplay.running).toBe(false);
+    show.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    expect(show.swiper!.autoplay.running).toBe(true);
+
+    const button = el.querySelector<HTMLButtonElement>('.slide-button')!;
+    button.focus();
+    expect(show.swiper!.autoplay.running).toBe(false);
+    button.blur();
+    expect(show.swiper!.autoplay.running).toBe(true);
+  });
+
+  it('does not move by itself for those who ask for less motion; play still starts it', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('prefers-reduced-motion'), media: query }) as MediaQueryList);
+    try {
+      const { el, show } = await openShow([slide(), slide()]);
+      expect(show.swiper!.autoplay.running).toBe(false);
+      expect(show.swiper!.params.speed).toBe(0);
+      expect(control(el).getAttribute('aria-label')).toBe('Play slide show');
+      control(el).click();
+      expect(show.swiper!.autoplay.running).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a single slide has no pause control: it never moves', async () => {
+    const { el, show } = await openShow([slide()]);
+    expect(el.querySelector('.slider-control')).toBeNull();
+    expect(show.swiper!.autoplay.running).toBe(false);
   });
 });
 
@@ -352,6 +431,11 @@ describe('the unread badge', () => {
     enter(el);
     await el.updateComplete;
     expect(badge(el)).toBe(shown);
+    // The count is part of the bell's name; the badge itself is not read twice.
+    // The framework moves the name from its element onto the inner button.
+    const bell = el.querySelector('ion-button.bell')!;
+    const name = bell.getAttribute('aria-label') ?? bell.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(name).toBe(shown ? `Notifications, ${shown} unread` : 'Notifications');
   });
 
   it('follows "unCountMsg" while the page exists, and is read again on each entering', async () => {

@@ -19,16 +19,19 @@ import '../../components/slider-loader';
 import type { LoadingHandle } from '../../providers/dialogs';
 import { readWeb, WEB } from '../../providers/keys';
 import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader';
+import { prefersReducedMotion } from '../../providers/motion';
 import { AppPage } from '../../providers/page';
 import { fieldOf, isCourse, isSlide, listOf, textOf, type CourseRecord, type SlideRecord } from '../../providers/records';
 import { reportCallFailure } from '../../providers/session';
 import { HOME_RULE, syncData as syncPass } from '../../providers/sync';
 import {
   badgeShown,
+  bellName,
   courseDestination,
   GROUP_IMAGES,
   groupDestination,
   slideAction,
+  slideName,
   stripCards,
   type Destination,
   type StripCard,
@@ -54,6 +57,9 @@ export class HomePage extends AppPage {
     latest: { state: true },
     top: { state: true },
     unCount: { state: true },
+    sliderGone: { state: true },
+    stripsIn: { state: true },
+    slidesPlaying: { state: true },
   };
 
   /** The slider answer; null until it has come (the slider shows for any list, an empty one too). */
@@ -62,8 +68,15 @@ export class HomePage extends AppPage {
   declare top: CourseRecord[];
   /** Unread push messages, as stored or published. */
   declare unCount: unknown;
+  /** The slider answer failed: its reserved space goes. */
+  declare sliderGone: boolean;
+  /** The dashboard answer has come (or failed): the strips no longer keep a card's height free. */
+  declare stripsIn: boolean;
+  /** The slide show advances by itself; off from the start for those who ask for less motion. */
+  declare slidesPlaying: boolean;
 
   private loader: PageLoader | null = null;
+  private firstLoad: Promise<void> = Promise.resolve();
   private slider: Slider | null = null;
 
   constructor() {
@@ -72,6 +85,9 @@ export class HomePage extends AppPage {
     this.latest = [];
     this.top = [];
     this.unCount = 0;
+    this.sliderGone = false;
+    this.stripsIn = false;
+    this.slidesPlaying = !prefersReducedMotion();
   }
 
   protected override pageCreated(): void {
@@ -83,17 +99,36 @@ export class HomePage extends AppPage {
       indicator: 'backdrop',
       closesOn: 1,
       fetch: ({ id, key }) => [
-        svc.api.getSliderProducts(id, key).then((slides) => {
-          this.slides = Array.isArray(slides) ? listOf(slides, isSlide) : null;
-        }),
-        svc.api.getDashboardProducts(id, key).then((answer) => {
-          this.latest = listOf(fieldOf(answer, 'Latest'), isCourse);
-          this.top = listOf(fieldOf(answer, 'All'), isCourse);
-        }),
+        svc.api.getSliderProducts(id, key).then(
+          (slides) => {
+            this.slides = Array.isArray(slides) ? listOf(slides, isSlide) : null;
+            this.sliderGone = this.slides === null;
+          },
+          (error: unknown) => {
+            this.sliderGone = this.slides === null;
+            throw error;
+          },
+        ),
+        svc.api.getDashboardProducts(id, key).then(
+          (answer) => {
+            this.latest = listOf(fieldOf(answer, 'Latest'), isCourse);
+            this.top = listOf(fieldOf(answer, 'All'), isCourse);
+            this.stripsIn = true;
+          },
+          (error: unknown) => {
+            this.stripsIn = true;
+            throw error;
+          },
+        ),
       ],
     });
-    void this.loader.start();
+    this.firstLoad = this.loader.start();
     scheduleUpdateCheck(svc, this.loader.onlineAtCreation);
+  }
+
+  /** Shown once the slider and the courses have come (or failed), so the dashboard arrives whole. */
+  override whenReady(): Promise<void> {
+    return this.firstLoad;
   }
 
   protected override pageEntered(): void {
@@ -191,6 +226,12 @@ export class HomePage extends AppPage {
     void this.svc.nav.content?.push(page, params).catch(() => undefined);
   }
 
+  /** The slide show's pause and play control. */
+  toggleSlides(): void {
+    this.slidesPlaying = !this.slidesPlaying;
+    this.slider?.setPlaying(this.slidesPlaying);
+  }
+
   private mountSlider(): void {
     const el = this.querySelector<HTMLElement>('.home-slider');
     const slides = this.slides;
@@ -198,7 +239,9 @@ export class HomePage extends AppPage {
     // The slide-show code loads apart, so the strips do not wait for it.
     void import('./home-slider')
       .then(({ createSlider }) => {
-        if (this.slides === slides && !this.scope.disposed) this.slider = createSlider(el, slides.length);
+        if (this.slides === slides && !this.scope.disposed) {
+          this.slider = createSlider(el, slides.length, { autoplay: this.slidesPlaying });
+        }
       })
       .catch(() => undefined);
   }
@@ -216,9 +259,9 @@ export class HomePage extends AppPage {
           </ion-buttons>
           <ion-title>Dashboard</ion-title>
           <ion-buttons slot="end">
-            <ion-button class="bell" aria-label="Notifications" @click=${() => this.notifications()}>
+            <ion-button class="bell" aria-label=${bellName(this.unCount)} @click=${() => this.notifications()}>
               <fa-icon name="bell"></fa-icon>
-              ${badgeShown(this.unCount) ? html`<ion-badge class="unread" color="danger">${this.unCount}</ion-badge>` : nothing}
+              ${badgeShown(this.unCount) ? html`<ion-badge class="unread" color="danger" aria-hidden="true">${this.unCount}</ion-badge>` : nothing}
             </ion-button>
             <ion-button class="options" aria-label="Options" @click=${(e: Event) => this.openPopover(e)}>
               <fa-icon name="ellipsis-v"></fa-icon>
@@ -231,7 +274,7 @@ export class HomePage extends AppPage {
         <div class="dashboard" ?hidden=${this.isOffline}>
           ${this.renderSlider()}
           <h2 class="section-title">Latest Courses</h2>
-          <div class="strip latest">${stripCards(this.latest).map((card) => this.renderCard(card, true))}</div>
+          <div class=${`strip latest${this.stripsIn ? '' : ' waiting'}`}>${stripCards(this.latest).map((card) => this.renderCard(card, true))}</div>
           <h2 class="section-title">Groups</h2>
           <div class="groups">
             ${GROUP_IMAGES.map(
@@ -242,26 +285,40 @@ export class HomePage extends AppPage {
             )}
           </div>
           <h2 class="section-title">Top Courses</h2>
-          <div class="strip top">${stripCards(this.top).map((card) => this.renderCard(card, false))}</div>
+          <div class=${`strip top${this.stripsIn ? '' : ' waiting'}`}>${stripCards(this.top).map((card) => this.renderCard(card, false))}</div>
         </div>
       </ion-content>`;
   }
 
   private renderSlider() {
     const slides = this.slides;
-    if (!slides) return nothing;
+    // The banner's space is kept from the start, so nothing below moves when the slides come.
+    if (!slides) return this.sliderGone ? nothing : html`<div class="slider-space"></div>`;
+    const playing = this.slidesPlaying;
     // A new answer gets a fresh slider: the old one's DOM was rearranged by its loop.
     return keyed(
       slides,
       html`<div class="swiper home-slider">
         <div class="swiper-wrapper">
           ${slides.map(
-            (slide) => html`<div class="swiper-slide" @click=${() => void this.slidedetail(slide)}>
-              <slider-loader .src=${textOf(slide.sli_img)}></slider-loader>
+            (slide, i) => html`<div class="swiper-slide" @click=${() => void this.slidedetail(slide)}>
+              <button type="button" class="slide-button" aria-label=${slideName(slide, i, slides.length)}>
+                <slider-loader .src=${textOf(slide.sli_img)}></slider-loader>
+              </button>
             </div>`,
           )}
         </div>
         <div class="swiper-pagination"></div>
+        ${slides.length > 1
+          ? html`<button
+              type="button"
+              class="slider-control"
+              aria-label=${playing ? 'Pause slide show' : 'Play slide show'}
+              @click=${() => this.toggleSlides()}
+            >
+              <fa-icon name=${playing ? 'pause' : 'play'}></fa-icon>
+            </button>`
+          : nothing}
       </div>`,
     );
   }
@@ -273,9 +330,10 @@ export class HomePage extends AppPage {
       return html`<course-card class=${`strip-card${last}`} ?new=${latest} .course=${card.course} @click=${tap}></course-card>`;
     }
     if (card.kind === 'see-all') {
-      return html`<ion-card class=${`strip-card see-all${last}`} @click=${tap}><span>See all</span></ion-card>`;
+      return html`<ion-card class=${`strip-card see-all${last}`} button @click=${tap}><span>See all</span></ion-card>`;
     }
-    return html`<ion-card class=${`strip-card empty${last}`} @click=${tap}></ion-card>`;
+    // Taps on an empty card do what "See all" does; the keyboard and screen readers have "See all" for it.
+    return html`<ion-card class=${`strip-card empty${last}`} aria-hidden="true" @click=${tap}></ion-card>`;
   }
 }
 

@@ -52,6 +52,8 @@ export class MenuPage extends AppPage {
   user_id: Id | undefined;
   private content: Nav | null = null;
   private inbox: Inbox | null = null;
+  private contentShown!: () => void;
+  private readonly contentReady = new Promise<void>((done) => (this.contentShown = done));
   private readonly loader = new PageLoader(this, this.svc, this.scope, {
     quiet: true,
     fetch: ({ id, key }, first) => [this.svc.api.getStudentDetails(id, key).then((a) => this.applyStudent(studentOf(a), first, key))],
@@ -81,8 +83,13 @@ export class MenuPage extends AppPage {
     this.scope.add(() => {
       if (this.svc.nav.content === content) this.svc.nav.content = null;
     });
-    void content.setRoot(this.rootPage);
+    void content.setRoot(this.rootPage).finally(() => this.contentShown());
     this.scope.timeout(() => (this.listDrawn = true), LIST_DELAY_MS);
+  }
+
+  /** The shell shows once its first content page does. */
+  override whenReady(): Promise<void> {
+    return this.contentReady;
   }
 
   /** The student-details load. */
