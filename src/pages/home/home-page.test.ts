@@ -233,17 +233,11 @@ describe('the slide show', () => {
     expect(show.swiper!.autoplay.running).toBe(true);
   });
 
-  it('stands still while touched or while the keyboard focus is in it', async () => {
-    const { el, show } = await openShow([slide(), slide()]);
+  it('stands still while a finger is on it (the keyboard focus: see the journeys)', async () => {
+    const { show } = await openShow([slide(), slide()]);
     show.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(show.swiper!.autoplay.running).toBe(false);
     show.dispatchEvent(new Event('pointerup', { bubbles: true }));
-    expect(show.swiper!.autoplay.running).toBe(true);
-
-    const button = el.querySelector<HTMLButtonElement>('.slide-button')!;
-    button.focus();
-    expect(show.swiper!.autoplay.running).toBe(false);
-    button.blur();
     expect(show.swiper!.autoplay.running).toBe(true);
   });
 

@@ -48,7 +48,8 @@ export function createSlider(el: HTMLElement, count: number, options: SliderOpti
     ['pointerup', hold('touch', false)],
     ['pointercancel', hold('touch', false)],
     ['pointerleave', hold('touch', false)],
-    ['focusin', hold('focus', true)],
+    // Keyboard focus only: a tap also focuses what it hits, and the play control must not hold the show it starts.
+    ['focusin', (e) => (e.target as Element).matches?.(':focus-visible') && hold('focus', true)()],
     ['focusout', (e) => !el.contains((e as FocusEvent).relatedTarget as Node | null) && hold('focus', false)()],
   ];
   for (const [type, listener] of listeners) el.addEventListener(type, listener);

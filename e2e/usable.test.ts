@@ -1,0 +1,224 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './harness/a11y';
+import { demo, expect, loginAsDemo, openApp, shot, shown, submitLogin, test } from './harness/fixtures';
+import { layoutShiftByPage } from './harness/layout-shift';
+
+/** Presses Tab (or `key`) until the focused element (through shadow roots) is inside `target`; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, key = 'Tab', max = 60): Promise<void> {
+  const handle = await target.elementHandle();
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    const inside = await page.evaluate((el) => {
+      let active: Element | null = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+        if (node === el) return true;
+      }
+      return false;
+    }, handle);
+    if (inside) return;
+  }
+  throw new Error(`${max} presses of Tab did not reach ${target}`);
+}
+
+/** The focused element's text, through shadow roots. */
+const focusedText = (page: Page) =>
+  page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return active?.closest('[role="heading"]')?.textContent?.trim() ?? active?.textContent?.trim() ?? '';
+  });
+
+/** The slide on show: the one the slide show marks active. */
+const activeSlide = (home: Locator) => home.locator('.home-slider .swiper-slide-active .slide-button').getAttribute('aria-label');
+
+test('with the keyboard only: log in, open a course card and come back, the options and the menu with an entry', async ({ page }) => {
+  await openApp(page);
+  const login = page.locator('page-login');
+  await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await tabTo(page, login.getByLabel('Username'));
+  await page.keyboard.type(demo.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(demo.password);
+  await page.keyboard.press('Enter');
+
+  const home = page.locator('page-home');
+  await expect(home.locator('.top course-card').first()).toBeVisible();
+  await expect.poll(() => focusedText(page)).toBe('Dashboard');
+
+  const card = home.locator('.latest course-card').first();
+  const title = (await card.locator('.title').textContent())!.trim();
+  await tabTo(page, card);
+  await shot(page, 'keyboard-card-focused');
+  await page.keyboard.press('Enter');
+  const details = shown(page, 'page-cdetails');
+  await expect(details.locator('.course-title')).toHaveText(title);
+  // After a page change the new page's title has the focus.
+  await expect.poll(() => focusedText(page)).toBe('Course Detail');
+  await tabTo(page, details.locator('ion-back-button'));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('page-cdetails')).toHaveCount(0);
+
+  // "See all" is a stop of its own on the way through the strip.
+  await tabTo(page, home.locator('.latest ion-card.see-all'));
+
+  const options = home.getByRole('button', { name: 'Options' });
+  await tabTo(page, options);
+  await page.keyboard.press('Enter');
+  const popover = page.locator('ion-popover');
+  await expect(popover.getByText('Send feedback')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(popover).toHaveCount(0);
+  // Closing an overlay gives the focus back to what opened it.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-button')?.classList.contains('options') ?? false))
+    .toBe(true);
+
+  await tabTo(page, home.locator('ion-menu-button'));
+  await page.keyboard.press('Enter');
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Privacy Policy')).toBeVisible();
+  await tabTo(page, menu.locator('ion-item').filter({ hasText: 'Dashboard' }));
+  await shot(page, 'keyboard-menu-entry-focused');
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeHidden();
+  await expect(page.locator('page-home')).toHaveCount(1);
+  await expect(page.locator('page-home .top course-card').first()).toBeVisible();
+});
+
+test('the slide show pauses and plays from its control, and every slide and dot has a name and 44 px', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('unCount', '3'));
+  const home = await loginAsDemo(page);
+  await expect(home.getByRole('button', { name: 'Notifications, 3 unread' })).toBeVisible();
+  const slider = home.locator('.home-slider');
+  await expect(slider.locator('.slide-button')).toHaveCount(3);
+  await expect(slider.getByRole('button', { name: 'Admissions are open' })).toHaveCount(1);
+  for (const target of [
+    slider.getByRole('button', { name: 'Pause slide show' }),
+    slider.getByRole('button', { name: 'Go to slide 2' }),
+    home.getByRole('button', { name: /Notifications/ }),
+    home.getByRole('button', { name: 'Options' }),
+  ]) {
+    const box = (await target.boundingBox())!;
+    expect(Math.min(box.width, box.height), `size of ${target}`).toBeGreaterThanOrEqual(44);
+  }
+
+  // The Part's own slide show, for everyone who has not asked for less motion: it moves by itself.
+  const first = await activeSlide(home);
+  await expect.poll(() => activeSlide(home), { timeout: 6000 }).not.toBe(first);
+  await slider.getByRole('button', { name: 'Pause slide show' }).click();
+  const paused = await activeSlide(home);
+  await page.waitForTimeout(4500);
+  expect(await activeSlide(home)).toBe(paused);
+  await shot(page, 'slider-paused');
+  await slider.getByRole('button', { name: 'Play slide show' }).click();
+  await expect.poll(() => activeSlide(home), { timeout: 6000 }).not.toBe(paused);
+
+  // While the keyboard is in the slide show, it holds still.
+  await tabTo(page, slider.locator('.swiper-slide-active .slide-button'));
+  const focused = await activeSlide(home);
+  await page.waitForTimeout(4500);
+  expect(await activeSlide(home)).toBe(focused);
+  await tabTo(page, home.getByRole('button', { name: 'Options' }), 'Shift+Tab');
+  await expect.poll(() => activeSlide(home), { timeout: 6000 }).not.toBe(focused);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the slide show stays still for 7 s and the menu opens without moving', async ({ page }) => {
+    const home = await loginAsDemo(page);
+    const slider = home.locator('.home-slider');
+    await expect(slider.getByRole('button', { name: 'Play slide show' })).toBeVisible();
+    const first = await activeSlide(home);
+    await page.waitForTimeout(7000);
+    expect(await activeSlide(home)).toBe(first);
+
+    await home.locator('ion-menu-button').click();
+    // No sliding in: the very next frames show the menu where it stays.
+    const menuLeft = () =>
+      page.evaluate(() => document.querySelector('ion-menu')!.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().left);
+    await expect(page.locator('ion-menu')).toBeVisible();
+    expect(await menuLeft()).toBe(0);
+    await expectAccessible(page, 'the side menu with reduced motion');
+  });
+});
+
+test('from "Login" to the dashboard: no blank frame, the header never moves, and the page keeps still', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { __frames: string[] }).__frames = frames;
+    const tick = () => {
+      const visible = (el: Element | null) => !!el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).opacity === '1' && !el.closest('.ion-page-hidden, .ion-page-invisible');
+      const login = document.querySelector('page-login');
+      const home = document.querySelector('page-home');
+      const header = home?.querySelector('ion-header')?.getBoundingClientRect();
+      if (visible(home) && home!.querySelector('course-card')) frames.push(`home ${header!.top}/${header!.height}`);
+      else if (visible(login)) frames.push('login');
+      else frames.push('blank');
+      if (frames.length < 600 && !frames.at(-1)?.startsWith('home') || frames.filter((f) => f.startsWith('home')).length < 30) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await submitLogin(page, demo.email, demo.password);
+  await expect(page.locator('page-home .top course-card').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.filter((f) => f.startsWith('home')).length)).toBeGreaterThanOrEqual(30);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+  expect(frames.filter((f) => f === 'blank'), 'frames with neither the login page nor the dashboard').toEqual([]);
+  expect(new Set(frames.filter((f) => f.startsWith('home')))).toEqual(new Set(['home 0/56']));
+  // The score of the dashboard's arrival; the journeys print every page's as well.
+  expect((await layoutShiftByPage(page))['page-home'] ?? 0).toBeLessThan(0.05);
+});
+
+test.describe('the browser build offline', () => {
+  /** Waits until the offline copy is in place: the worker of this visit has taken charge of its files. */
+  async function offlineCopyReady(page: Page): Promise<void> {
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 20_000 })
+      .toBe('activated');
+  }
+
+  test('a start without a connection after one online visit shows the login page', async ({ page, context }) => {
+    await openApp(page);
+    await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+    await offlineCopyReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+    await shot(page, 'offline-start-login');
+    await expectAccessible(page, 'the login page started offline');
+  });
+
+  test('a logged-in start without a connection shows the shell with its offline view; the options and notifications open', async ({ page, context }) => {
+    const home = await loginAsDemo(page);
+    await offlineCopyReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(home.locator('offline-view')).toBeVisible();
+    await expect(home.getByText('No Internet Connection')).toBeVisible();
+    await shot(page, 'offline-start-dashboard');
+    await expectAccessible(page, 'the dashboard started offline');
+
+    await home.getByRole('button', { name: 'Options' }).click();
+    const popover = page.locator('ion-popover');
+    await expect(popover.getByText('Send feedback')).toBeVisible();
+    await expect(popover.getByText('Logout')).toHaveCount(0);
+    await expectAccessible(page, 'the options popover offline');
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+
+    await home.getByRole('button', { name: /Notifications/ }).click();
+    const notes = page.locator('page-notification');
+    await expect(notes.getByText('No Notification Available')).toBeVisible();
+    await shot(page, 'offline-start-notifications');
+    await expectAccessible(page, 'the notifications page offline');
+
+    // No server answer was kept: back online, the dashboard asks the server again.
+    const asked = page.waitForRequest((r) => r.url().includes('/api/courses/dashboard/'));
+    await notes.locator('ion-back-button').click();
+    await context.setOffline(false);
+    await asked;
+    await expect(home.locator('.top course-card').first()).toBeVisible();
+  });
+});
