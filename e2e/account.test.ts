@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
-import { alert, expect, openApp, shot, shown, submitLogin, test } from './harness/fixtures';
+import { alert, demo, expect, openApp, shot, shown, submitLogin, test } from './harness/fixtures';
+import { expectNothingCut, textScale } from './harness/looks';
 
 const picture = { name: 'me.png', mimeType: 'image/png', buffer: readFileSync(resolve(import.meta.dirname, '../src/assets/user1.png')) };
 
@@ -27,6 +28,27 @@ async function choosePicture(page: Page, button: Locator): Promise<void> {
   await (await chooser).setFiles(picture);
 }
 
+/** Types every text and number field of the registration form. */
+async function typeDetails(form: Locator, email: string, mobile: string): Promise<void> {
+  const fields: [string, string][] = [
+    ['First Name', 'Neha'],
+    ['Last Name', 'Joshi'],
+    ['Email', email],
+    ['Address Line 1', '3 Lake Road'],
+    ['Mobile No.', mobile],
+    ['Pincode', '411001'],
+    ['Password', 'secret99'],
+    ['Confirm Password', 'secret99'],
+  ];
+  for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
+}
+
+async function look(page: Page, name: string, label: string): Promise<void> {
+  await shot(page, name);
+  await expectAccessible(page, label);
+  await expectNothingCut(page, label);
+}
+
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu-button').filter({ visible: true }).click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
@@ -45,17 +67,7 @@ test('a new student registers with the one-time code, sees no courses, changes p
   await form.getByRole('button', { name: 'Sign Up' }).click();
   await closeAlert(page, 'Enter Required Fields');
 
-  const fields: [string, string][] = [
-    ['First Name', 'Neha'],
-    ['Last Name', 'Joshi'],
-    ['Email', email.toUpperCase()],
-    ['Address Line 1', '3 Lake Road'],
-    ['Mobile No.', mobile],
-    ['Pincode', '411001'],
-    ['Password', 'secret99'],
-    ['Confirm Password', 'secret99'],
-  ];
-  for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
+  await typeDetails(form, email.toUpperCase(), mobile);
   await pick(page, form.locator('.state-list'), 'Maharashtra');
   await form.locator('.city-list').click();
   await expect(page.locator('ion-popover').getByRole('radio', { name: 'Mumbai (ex Bombay)' })).toBeVisible();
@@ -100,6 +112,12 @@ test('a new student registers with the one-time code, sees no courses, changes p
   await expect(user.getByRole('heading', { name: 'No Enrolled Courses' })).toBeVisible();
   await expect(user.getByRole('heading', { name: 'Neha Joshi' }).or(user.getByRole('heading', { name: 'Neha' }))).toBeVisible();
   await expect(user.getByText(email)).toBeVisible();
+  // The picture chosen while registering reached the server and comes back as the student's picture.
+  const registered = user.locator('.user-picture image-loader');
+  const pictureOf = () => registered.evaluate((el) => (el as HTMLElement & { src: string }).src);
+  await expect.poll(pictureOf).toMatch(/\/media\/uploads\/[0-9a-f]+\.png$/);
+  const firstPicture = await pictureOf();
+  expect((await request.get(firstPicture)).status()).toBe(200);
   await shot(page, 'enrolled-courses');
   await expectAccessible(page, 'the enrolled-courses page');
 
@@ -130,6 +148,7 @@ test('a new student registers with the one-time code, sees no courses, changes p
   expect(fresh.message).toBe('Success');
   const details = (await (await request.get(`api/payment/student/${encodeURIComponent(email)}/${fresh.key}`)).json()) as { student_detail: { s_image: string } };
   expect(details.student_detail.s_image).toMatch(/\/media\/uploads\/[0-9a-f]+\.png$/);
+  expect(details.student_detail.s_image).not.toBe(firstPicture);
 
   await openMenuEntry(page, 'Dashboard');
   await page.locator('page-home').getByRole('button', { name: 'Options' }).click();
@@ -138,3 +157,52 @@ test('a new student registers with the one-time code, sees no courses, changes p
   await submitLogin(page, email, 'changed77');
   await expect(page.locator('page-home course-card').first()).toBeVisible();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme at 200 % text`, () => {
+    test.use({ colorScheme: theme });
+
+    test(`the account screens stay readable and accessible; an enrolled course opens from its card (${theme}, 200 % text)`, async ({ page }) => {
+      const tag = `${theme}-text200`;
+      await textScale(page, 2);
+      await openApp(page);
+      await page.locator('page-login').getByText('Sign Up Now').click();
+      const form = page.locator('page-register');
+      await expect(form.getByRole('heading', { name: 'Register' })).toBeVisible();
+      await look(page, `account-${tag}-register`, `the registration form (${tag})`);
+      await form.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await expect(form.getByRole('link', { name: 'Login' })).toBeInViewport();
+      await look(page, `account-${tag}-register-end`, `the end of the registration form (${tag})`);
+
+      await typeDetails(form, `looks.${theme}.${Date.now()}@ostrin.test`, `8${String(Date.now()).slice(-8)}${theme === 'dark' ? 1 : 2}`);
+      await pick(page, form.locator('.state-list'), 'Goa');
+      await form.getByRole('checkbox').click();
+      await form.getByRole('button', { name: 'Sign Up' }).click();
+      const otp = shown(page, 'page-otp');
+      await expect(otp.getByRole('heading', { name: 'Mobile OTP' })).toBeVisible();
+      await look(page, `account-${tag}-otp`, `the code page (${tag})`);
+      await otp.locator('ion-back-button').click();
+      await form.getByRole('link', { name: 'Login' }).click();
+
+      await submitLogin(page, demo.email, demo.password);
+      await expect(page.locator('page-home course-card').first()).toBeVisible();
+      await openMenuEntry(page, 'Enrolled Courses');
+      const user = page.locator('page-user');
+      const card = user.locator('.user-course').first();
+      await expect(card).toBeVisible();
+      await expect(user.getByText('No Enrolled Courses')).toHaveCount(0);
+      await look(page, `account-${tag}-enrolled-courses`, `the enrolled-courses page (${tag})`);
+      const title = (await card.locator('ion-card-title').textContent())!.trim();
+      await card.click();
+      const details = shown(page, 'page-cdetails');
+      await expect(details.getByText(title).first()).toBeVisible();
+      await details.locator('ion-back-button').click();
+      await expect(card).toBeVisible();
+
+      await openMenuEntry(page, 'Settings');
+      const settings = page.locator('page-settings');
+      await expect(settings.getByRole('button', { name: 'Change Password' })).toBeVisible();
+      await look(page, `account-${tag}-settings`, `the settings page (${tag})`);
+    });
+  });
+}

@@ -299,7 +299,7 @@ describe('menu shell', () => {
   it('a tap on the picture makes settings the content root and closes the menu', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
     const page = await openPage('app-menu');
-    (page.querySelector('image-loader') as HTMLElement).click();
+    (page.querySelector('button.menu-picture') as HTMLElement).click();
     await settle();
     expect(s.contentNav.stack.map((e) => e.page)).toEqual(['Settings']);
     expect(s.menu.closes).toBe(1);

@@ -160,7 +160,9 @@ export class MenuPage extends AppPage {
 
   private renderPicture() {
     if (this.user_img !== '' && !this.isOffline) {
-      return html`<image-loader class="menu-picture" .src=${this.user_img} @click=${() => void this.goSettings()}></image-loader>`;
+      return html`<button type="button" class="menu-picture" aria-label="Settings" @click=${() => void this.goSettings()}>
+        <image-loader .src=${this.user_img}></image-loader>
+      </button>`;
     }
     return html`<img class="menu-picture" src="assets/user1.png" alt="" />`;
   }

@@ -66,6 +66,12 @@ describe('one-time code page', () => {
     expect(s.fakeApi.calls).toHaveLength(0);
   });
 
+  it('a four-character server text passed as the code matches no typed code', async () => {
+    await submit('123456', userData, '"abcd"');
+    expect(s.dialogs.shown).toEqual([['Alert', 'Invalid Otp']]);
+    expect(s.fakeApi.calls).toHaveLength(0);
+  });
+
   it('a wrong code says "Invalid Otp" and the page takes another try', async () => {
     s.fakeApi.answer('registerUser', { message: 'Success', key: 'k-new' });
     const p = await submit('482914');

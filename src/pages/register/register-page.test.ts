@@ -80,6 +80,17 @@ describe('registration page', () => {
     expect(s.fakeApi.calls).toHaveLength(0);
   });
 
+  it('a filled form whose state went back to "SELECT STATE" shows "Enter Required Fields" and sends nothing', async () => {
+    const p = await open();
+    await fill(p);
+    choose(p, '.state-list', 'SELECT STATE');
+    await p.updateComplete;
+    tap(p, 'Sign Up');
+    await settle();
+    expect(s.dialogs.shown).toEqual([['Alert', 'Enter Required Fields']]);
+    expect(s.fakeApi.calls).toHaveLength(0);
+  });
+
   it('an empty form shows "Enter Required Fields" without an indicator', async () => {
     const p = await open();
     tap(p, 'Sign Up');

@@ -128,7 +128,8 @@ export class RegisterPage extends AppPage {
       void showAlert(dialogs, ALERT_TITLE, NO_CONNECTION_MESSAGE);
       return;
     }
-    const problem = signupCheck(form, this.terms);
+    // The pattern is tested on the e-mail as typed; the record carries it lower-cased.
+    const problem = signupCheck(this.form, this.terms);
     if (problem) {
       void showAlert(dialogs, ALERT_TITLE, problem);
       return;
@@ -171,6 +172,7 @@ export class RegisterPage extends AppPage {
         label-placement="floating"
         type=${type}
         autocomplete=${autocomplete}
+        aria-required=${field === 'address2' ? 'false' : 'true'}
         .value=${this.form[field]}
         @ionInput=${(e: Event) => this.setText(field, inputValue(e))}
       ></ion-input>
@@ -185,6 +187,7 @@ export class RegisterPage extends AppPage {
         type="number"
         inputmode="numeric"
         autocomplete=${autocomplete}
+        aria-required="true"
         .value=${textOf(this.form[field])}
         @ionInput=${(e: Event) => (this.form = { ...this.form, [field]: numberOf(inputValue(e)) })}
       ></ion-input>
@@ -233,13 +236,13 @@ export class RegisterPage extends AppPage {
             <ion-item>
               <ion-select
                 class="student-list"
-                label="Are you an Ostrin Academy student ?"
                 label-placement="stacked"
                 interface="popover"
                 .interfaceOptions=${listOptions('Are you an Ostrin Academy student ?')}
                 .value=${this.form.param1}
                 @ionChange=${(e: CustomEvent<{ value: string }>) => (this.form = { ...this.form, param1: e.detail.value })}
               >
+                <div slot="label" class="register-list-label">Are you an Ostrin Academy student ?</div>
                 <ion-select-option value="yes">yes</ion-select-option>
                 <ion-select-option value="no">no</ion-select-option>
               </ion-select>

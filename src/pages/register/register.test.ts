@@ -26,6 +26,7 @@ describe('the sign-up checks', () => {
     ['no mobile number', { phone: undefined }, true, 'Enter Required Fields'],
     ['no pincode', { pincode: undefined }, true, 'Enter Required Fields'],
     ['no state chosen (no city)', { state: 'SELECT STATE', city: undefined }, true, 'Enter Required Fields'],
+    ['"SELECT STATE" with a city left from before', { state: 'SELECT STATE', city: 'Pune' }, true, 'Enter Required Fields'],
     ['no confirmation', { cpassword: '' }, true, 'Enter Required Fields'],
     ['a first name of 50 characters', { name: 'n'.repeat(50) }, true, null],
     ['a first name of 51 characters', { name: 'n'.repeat(51) }, true, 'Enter Valid Credentials'],
@@ -34,6 +35,12 @@ describe('the sign-up checks', () => {
     ['9 digits', { phone: 987654321 }, true, 'Enter Valid Credentials'],
     ['11 digits', { phone: 98765432101 }, true, 'Enter Valid Credentials'],
     ['an e-mail without a last part', { email: 'neha@ostrin' }, true, 'Enter valid email id'],
+    ['an e-mail whose last part has one character', { email: 'neha@ostrin.t' }, true, 'Enter valid email id'],
+    ['an e-mail whose last part holds "-"', { email: 'neha@ostrin.te-st' }, true, 'Enter valid email id'],
+    ['an e-mail whose last part has five letters', { email: 'neha@ostrin.tests' }, true, null],
+    ['an e-mail in capitals', { email: 'NEHA@OSTRIN.TEST' }, true, null],
+    ['a long name, a wrong e-mail and short passwords: the name check comes first', { name: 'n'.repeat(51), email: 'x', password: 'a', cpassword: 'a' }, true, 'Enter Valid Credentials'],
+    ['a wrong e-mail and short passwords: the e-mail check comes first', { email: 'x', password: 'a', cpassword: 'b' }, true, 'Enter valid email id'],
     ['a password of 5', { password: 'abcde', cpassword: 'abcde' }, true, 'Enter minimum 6 character password.'],
     ['a confirmation of 5', { cpassword: 'abcde' }, true, 'Enter minimum 6 character password.'],
     ['a password of 6', { password: 'abcdef', cpassword: 'abcdef' }, true, null],
@@ -60,6 +67,7 @@ describe('the e-mail pattern', () => {
   });
 
   it('refuses a long wrong address at once, without backtracking for ever', () => {
+    expect(validateEmail(`a@b.${'c'.repeat(5000)}-`)).toBe(false);
     expect(validateEmail(`a@${'b'.repeat(5000)}!`)).toBe(false);
     expect(validateEmail(`a@${'b.'.repeat(2000)}c!`)).toBe(false);
   });

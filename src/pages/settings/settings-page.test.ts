@@ -53,15 +53,26 @@ describe('settings page', () => {
   });
 
   it.each([
-    ['a refusal', { message: { message: 'Wrong old password' } }],
-    ['"Success" without a key', { message: { message: 'Success' } }],
-    ['a plain text', { message: 'Success' }],
-  ])('%s is "Wrong password." and the key stays', async (_, answer) => {
+    ['a refusal', { message: { message: 'Wrong old password' } }, 'Wrong password.'],
+    ['a plain text', { message: 'Success' }, 'Wrong password.'],
+    ['"Success" without a key', { message: { message: 'Success' } }, CALL_FAILED_MESSAGE],
+    ['"Success" with an empty key', { message: { message: 'Success' }, token: { key: '' } }, CALL_FAILED_MESSAGE],
+    ['a null answer', null, CALL_FAILED_MESSAGE],
+  ])('%s: %j, and the key stays', async (_, answer, message) => {
     s.fakeApi.answer('changePassword', answer);
     const p = await openPage('page-settings');
     await change(p, 'secret9', 'newpass9', 'newpass9');
-    expect(s.dialogs.shown).toEqual([['Alert', 'Wrong password.']]);
+    expect(s.dialogs.shown).toEqual([['Alert', message]]);
     expect(await s.platform.store.get('user_key')).toBe('k-old');
+    expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
+  });
+
+  it('a failed request ends the indicator with the failure alert', async () => {
+    s.fakeApi.fail('changePassword');
+    const p = await openPage('page-settings');
+    await change(p, 'secret9', 'newpass9', 'newpass9');
+    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
   });
 
   it('without the stored e-mail nothing is sent and the student is told why', async () => {

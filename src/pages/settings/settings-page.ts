@@ -107,12 +107,16 @@ export class SettingsPage extends AppPage {
       return;
     }
     loading.dismiss();
-    const key = newKeyOf(answer);
-    if (!key) {
+    const read = newKeyOf(answer);
+    if (read === 'refused') {
       void showAlert(dialogs, ALERT_TITLE, WRONG_PASSWORD_MESSAGE);
       return;
     }
-    await writeKv(platform.store, KV.userKey, key).catch(() => undefined);
+    if (read === 'unreadable') {
+      void showCallFailed(dialogs);
+      return;
+    }
+    await writeKv(platform.store, KV.userKey, read.key).catch(() => undefined);
     void showAlert(dialogs, ALERT_TITLE, PASSWORD_CHANGED_MESSAGE);
   }
 
@@ -146,6 +150,7 @@ export class SettingsPage extends AppPage {
         label-placement="floating"
         type="password"
         autocomplete=${autocomplete}
+        aria-required="true"
         .value=${this[field] ?? ''}
         @ionInput=${(e: Event) => (this[field] = inputValue(e))}
       ></ion-input>

@@ -19,11 +19,14 @@ export function passwordCheck(oldpass: string | undefined, newpass: string | und
   return null;
 }
 
-/** The new login key of a password-change answer, or null when the change was refused. */
-export function newKeyOf(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null;
+/**
+ * A password-change answer: the new login key, a refusal, or "Success" without a key to go on with
+ * (the password changed, but this phone cannot tell with which key; that is a failure, not a wrong password).
+ */
+export function newKeyOf(answer: unknown): { key: string } | 'refused' | 'unreadable' {
+  if (typeof answer !== 'object' || answer === null) return 'unreadable';
   const { message, token } = answer as { message?: unknown; token?: unknown };
-  if (typeof message !== 'object' || message === null || (message as { message?: unknown }).message !== 'Success') return null;
+  if (typeof message !== 'object' || message === null || (message as { message?: unknown }).message !== 'Success') return 'refused';
   const key = typeof token === 'object' && token !== null ? (token as { key?: unknown }).key : undefined;
-  return typeof key === 'string' && key !== '' ? key : null;
+  return typeof key === 'string' && key !== '' ? { key } : 'unreadable';
 }

@@ -67,6 +67,14 @@ describe('enrolled courses page', () => {
     expect(p.querySelector('img.user-picture')!.getAttribute('src')).toBe('assets/user1.png');
   });
 
+  it('a tapped card opens the course details page with that course', async () => {
+    s.fakeApi.answer('getPurchasedCourses', { course_detail: [course(1, 'Algebra'), course(2, 'Optics')], student_detail: student });
+    const p = await openPage('page-user');
+    (p.querySelectorAll('.user-course')[1] as HTMLElement).click();
+    await settle();
+    expect(s.contentNav.top).toEqual({ page: 'page-cdetails', params: { item: course(2, 'Optics') } });
+  });
+
   it('offline shows only the offline view', async () => {
     s.platform.network.type = 'none';
     const p = await openPage('page-user');
