@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeWebStorage } from '../../platform/fakes';
+import { ApiError } from '../../providers/api';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { SESSION_ENDED_MESSAGE } from '../../providers/session';
 import { tap, typeInto } from '../../testing/form';
 import { openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
@@ -94,8 +96,10 @@ describe('settings page', () => {
     [{ message: 'success' }, 'Profile Updated Successfully.'],
     [{ message: 'Success' }, 'Something went wrong!!'],
     [new Error('upload failed'), CALL_FAILED_MESSAGE],
+    [new ApiError('status', 401), SESSION_ENDED_MESSAGE],
   ])('an upload answered %j shows %j', async (answer, message) => {
-    if (answer instanceof Error) s.fakeApi.fail('changeProfile');
+    if (answer instanceof ApiError) s.fakeApi.answer('changeProfile', answer);
+    else if (answer instanceof Error) s.fakeApi.fail('changeProfile');
     else s.fakeApi.answer('changeProfile', answer);
     s.platform.photos.result = { uri: 'content://pick/2', webPath: 'blob:pick-2' };
     s.platform.files.sources.set('content://pick/2', 'JPEG');

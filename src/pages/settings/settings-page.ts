@@ -8,6 +8,7 @@ import { inputValue } from '../../components/input-value';
 import { menuHeader } from '../../components/page-header';
 import { pictureButton } from '../../components/picture-button';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
+import { reportCallFailure } from '../../providers/session';
 import { KV, WEB, readWeb, writeKv } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
 import { readCredentials } from '../../providers/page-loader';
@@ -129,14 +130,15 @@ export class SettingsPage extends AppPage {
     if (!this.emailKnown()) return;
     const loading = dialogs.showLoading('backdrop');
     let answer: { message?: unknown } | null;
+    let key: string | undefined;
     try {
-      const { key } = await readCredentials(platform.store);
+      key = (await readCredentials(platform.store)).key;
       const uri = await pictureUri(platform, this.lastImage);
       answer = await api.changeProfile(this.userEmail, key, { uri, name: this.lastImage });
-    } catch {
+    } catch (error) {
       // Told, unlike a silent failure: the student would otherwise think the picture had changed.
       loading.dismiss();
-      void showCallFailed(dialogs);
+      void reportCallFailure(this.svc, error, key);
       return;
     }
     loading.dismiss();
