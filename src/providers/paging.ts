@@ -10,6 +10,8 @@ export interface PageSource {
   request(credentials: Credentials, page: number): Promise<unknown>;
   /** The list an answer carries (the answer itself, or one of its fields); null when it carries none. */
   list(answer: unknown): unknown;
+  /** Whether an entry can be drawn; by default every record. */
+  accept?: (entry: unknown) => boolean;
 }
 
 const isRow = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -19,7 +21,7 @@ const isRow = (value: unknown): value is object => typeof value === 'object' && 
  * reload ask for the page the counter has reached and replace the list; an end-of-list event asks,
  * 500 ms later, for the next page and appends it. A next page that fails, or whose answer holds no list,
  * leaves the counter where it was, so the next end-of-list event asks for the same page again.
- * The empty page that ends the list is not counted either. Entries that are not records are left out.
+ * The empty page that ends the list is not counted either. Entries that are not records, or that the source does not accept, are left out.
  */
 export class PagedList<T extends object = object> {
   items: readonly T[] = [];
@@ -44,7 +46,7 @@ export class PagedList<T extends object = object> {
     this.nextInFlight = false;
     const answer = await this.source.request(credentials, this.page);
     if (generation !== this.generation || this.scope.disposed) return;
-    this.items = rowsOf<T>(this.source.list(answer)) ?? [];
+    this.items = rowsOf<T>(this.source.list(answer), this.source.accept) ?? [];
     this.loaded = true;
     this.changed();
   }
@@ -86,7 +88,7 @@ export class PagedList<T extends object = object> {
       (answer) => {
         if (!current()) return;
         const list = this.source.list(answer);
-        const rows = rowsOf<T>(list);
+        const rows = rowsOf<T>(list, this.source.accept);
         if (rows === null) {
           failed();
           return;
@@ -108,7 +110,7 @@ export class PagedList<T extends object = object> {
   }
 }
 
-/** The records of a list from an answer (other entries left out); null when it is no list. */
-export function rowsOf<T>(list: unknown): T[] | null {
-  return Array.isArray(list) ? (list.filter(isRow) as T[]) : null;
+/** The records of a list from an answer that pass `accept` (other entries left out); null when it is no list. */
+export function rowsOf<T>(list: unknown, accept: (entry: unknown) => boolean = isRow): T[] | null {
+  return Array.isArray(list) ? (list.filter((entry) => isRow(entry) && accept(entry)) as T[]) : null;
 }

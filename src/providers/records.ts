@@ -1,3 +1,7 @@
+import { idOf, textOf } from './text';
+
+export { idOf, textOf };
+
 /** Server records, with the field names the academy server uses. */
 
 /** Ids arrive as numbers or as text. */
@@ -168,18 +172,6 @@ export function listOf<T>(value: unknown, accept: (entry: unknown) => entry is T
   return Array.isArray(value) ? value.filter(accept) : [];
 }
 
-/** Text to show for a server value: text as it is, a number as its digits, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** An id as sent (number or non-empty text), or null for anything else. */
-export function idOf(value: unknown): Id | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** A field of a record, or undefined when the holder is not a record. */
 export function fieldOf(holder: unknown, name: string): unknown {
   return isRecord(holder) ? holder[name] : undefined;
@@ -188,6 +180,11 @@ export function fieldOf(holder: unknown, name: string): unknown {
 /** A course that can be drawn and opened: an id and a title. */
 export function isCourse(value: unknown): value is CourseRecord {
   return isRecord(value) && idOf(value.c_id) !== null && textOf(value.title) !== '';
+}
+
+/** A teacher that can be drawn and opened: an id and a name. */
+export function isFaculty(value: unknown): value is FacultyRecord {
+  return isRecord(value) && idOf(value.f_id) !== null && textOf(value.f_name) !== '';
 }
 
 /** A slide that can be drawn: a picture address. */

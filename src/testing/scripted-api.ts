@@ -1,6 +1,6 @@
 import { ApiClient, ApiError } from '../providers/api';
 
-type Operation = {
+export type Operation = {
   [K in keyof ApiClient]: ApiClient[K] extends (...args: never[]) => Promise<unknown> ? K : never;
 }[keyof ApiClient];
 

@@ -18,7 +18,7 @@ import '../../components/offline-view';
 import { PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import type { PagedList } from '../../providers/paging';
-import { looseEquals, type CourseRecord } from '../../providers/records';
+import { isCourse, looseEquals, type CourseRecord } from '../../providers/records';
 import './courselist-page.css';
 
 defineBackButton();
@@ -52,11 +52,13 @@ export class CourseListPage extends PagedPage {
   readonly group1 = this.pagedList<CourseRecord>({
     request: ({ id, key }, page) => this.svc.api.getGroup1Products(id, key, page),
     list: (answer) => answer,
+    accept: isCourse,
   });
 
   readonly group2 = this.pagedList<CourseRecord>({
     request: ({ id, key }, page) => this.svc.api.getGroup2Products(id, key, page),
     list: (answer) => answer,
+    accept: isCourse,
   });
 
   protected readonly loader = new PageLoader(this, this.svc, this.scope, {

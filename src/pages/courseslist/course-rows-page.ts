@@ -6,7 +6,7 @@ import { backHeader } from '../../components/page-header';
 import { PagedPage } from '../../providers/paged-page';
 import { PageLoader } from '../../providers/page-loader';
 import type { PageSource } from '../../providers/paging';
-import type { CourseRecord } from '../../providers/records';
+import { isCourse, type CourseRecord } from '../../providers/records';
 
 defineContent();
 
@@ -21,6 +21,7 @@ export abstract class CourseRowsPage extends PagedPage {
   readonly list = this.pagedList<CourseRecord>({
     request: (credentials, page) => this.source().request(credentials, page),
     list: (answer) => this.source().list(answer),
+    accept: isCourse,
   });
 
   protected readonly loader = new PageLoader(this, this.svc, this.scope, {

@@ -9,7 +9,7 @@ import { backHeader } from '../../components/page-header';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
 import { rowsOf } from '../../providers/paging';
-import type { CourseRecord } from '../../providers/records';
+import { isCourse, type CourseRecord } from '../../providers/records';
 import {
   aboutExcerpt,
   FACULTY_COURSE_CARDS,
@@ -45,7 +45,7 @@ export class FacultyDetailsPage extends AppPage {
       return [
         this.svc.api.getFacultyCourse(id, key, fid, 1).then((answer) => {
           if (this.scope.disposed) return;
-          this.courses = rowsOf<CourseRecord>((answer as { courses?: unknown } | null)?.courses) ?? [];
+          this.courses = rowsOf<CourseRecord>((answer as { courses?: unknown } | null)?.courses, isCourse) ?? [];
         }),
       ];
     },

@@ -10,7 +10,7 @@ import '../../components/image-loader';
 import '../../components/offline-view';
 import { PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
-import type { FacultyRecord } from '../../providers/records';
+import { isFaculty, type FacultyRecord } from '../../providers/records';
 import { aboutExcerpt, facultyView } from '../idetails/faculty';
 import '../../components/course-row.css';
 import './instructors-page.css';
@@ -27,6 +27,7 @@ export class InstructorsPage extends PagedPage {
   readonly list = this.pagedList<FacultyRecord>({
     request: ({ id, key }, page) => this.svc.api.getAllFaculties(id, key, page),
     list: (answer) => answer,
+    accept: isFaculty,
   });
 
   protected readonly loader = new PageLoader(this, this.svc, this.scope, {

@@ -1,4 +1,4 @@
-import type { CourseRecord } from '../../providers/records';
+import { isCourse, isRecord, listOf, textOf, type CourseRecord } from '../../providers/records';
 
 /** What the profile page shows from one answer. */
 export interface Profile {
@@ -11,8 +11,6 @@ export interface Profile {
   user_email: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Reads a `getPurchasedCourses` answer; an odd answer gives no cards and empty details, never an error. */
 export function profileOf(answer: unknown): Profile {
@@ -21,10 +19,10 @@ export function profileOf(answer: unknown): Profile {
   const s = isRecord(a.student_detail) ? a.student_detail : {};
   return {
     products: list,
-    data: Array.isArray(list) ? (list.filter(isRecord) as unknown as CourseRecord[]) : [],
-    user_img: text(s.s_image),
-    username: text(s.s_name),
-    user_email: text(s.s_email),
+    data: listOf(list, isCourse),
+    user_img: textOf(s.s_image),
+    username: textOf(s.s_name),
+    user_email: textOf(s.s_email),
   };
 }
 

@@ -6,6 +6,7 @@ import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
 import { isKeyRefused } from '../../providers/api';
 import { lectureFileName } from '../../providers/downloads';
+import { lecturesOf } from '../../providers/lectures';
 import { readWeb, WEB } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
@@ -164,7 +165,7 @@ export class VdetailsPage extends AppPage {
     if (!this.metering?.over) this.videourl = String(p.url ?? '');
     this.filename = String(p.filename ?? '');
     this.index = Number(p.index ?? 0);
-    this.lectures = Array.isArray(p.lectures) ? (p.lectures as LectureRecord[]) : [];
+    this.lectures = lecturesOf(p.lectures);
     this.lid = (p.lid as Id) ?? '';
     this.cid = (p.cid as Id) ?? '';
     this.isEnrolled = flag(p.enrolled);
