@@ -111,6 +111,8 @@ test('"Results" lists the quiz the student just submitted; leaving it gives the 
   const results = resultsPage.frameLocator('iframe.web-frame');
   await expect(results.getByRole('heading', { name: /^Results of / })).toBeVisible();
   await expect(results.locator('tbody tr').first().locator('td').last()).toHaveText(score);
+  // The first option of each question, as the student picked them.
+  await expect(results.locator('tr.answers').first().locator('strong')).toHaveText(['x', 'Energy', 'S']);
   await expect(page.locator('page-quiz')).toHaveCount(0);
   await indicatorClosesByItself(page);
   await shot(page, 'quiz-results');

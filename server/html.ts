@@ -16,6 +16,10 @@ export function htmlPage(title: string, body: string): string {
   h1 { font-size: 1.35rem; color: #1f3c88; }
   .card { background: #fff; border-radius: 10px; padding: 16px; margin: 12px 0; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
   label { display: block; margin: 8px 0; }
+  label:has(> input[type=radio]) { display: flex; align-items: center; gap: 10px; min-height: 44px; margin: 0; }
+  input[type=radio] { width: 20px; height: 20px; margin: 0; }
+  tr.answers td { border-bottom: 1px solid #ddd; padding-top: 0; }
+  ol.muted { margin: 0; padding-left: 1.2em; }
   input[type=email], input[type=password] { width: 100%; box-sizing: border-box; padding: 10px; font-size: 1rem; }
   button, .button { display: inline-block; background: #1f3c88; color: #fff; border: 0; border-radius: 6px;
     padding: 10px 18px; font-size: 1rem; text-decoration: none; margin-top: 8px; }

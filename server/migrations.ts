@@ -168,4 +168,12 @@ export const MIGRATIONS: Migration[] = [
       db.exec('ALTER TABLE students DROP COLUMN login_key');
     },
   },
+  {
+    version: 4,
+    name: 'the answers of each quiz attempt',
+    up(db) {
+      // The chosen option of each question by its index, joined by ","; "" for one left unanswered.
+      db.exec("ALTER TABLE quiz_attempts ADD COLUMN answers TEXT NOT NULL DEFAULT ''");
+    },
+  },
 ];

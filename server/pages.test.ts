@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QUIZ } from './routes/pages';
+import { QUIZ, answerList } from './routes/pages';
 import { codeFor, liveServer, sessionKey, testServer, type TestServer } from './testing/harness';
 
 let server: TestServer;
@@ -48,6 +48,18 @@ describe('quiz and results pages', () => {
     expect(score.body).toContain('2 / 3');
     const results = await server.app.inject({ url: `/api/result/index/${e}/${k}` });
     expect(results.body).toContain('<td>2 / 3</td>');
+    const listed = /<tr class="answers">.*?<\/tr>/s.exec(results.body)![0];
+    expect([...listed.matchAll(/<strong>(.*?)<\/strong> \((right|wrong)\)/g)].map((m) => [m[1], m[2]])).toEqual([
+      [QUIZ[0]!.options[QUIZ[0]!.answer], 'right'],
+      [QUIZ[1]!.options[0], 'wrong'],
+      [QUIZ[2]!.options[QUIZ[2]!.answer], 'right'],
+    ]);
+  });
+
+  it('an attempt lists each question with the option chosen; one skipped or out of range reads "no answer"', () => {
+    const listed = [...answerList(`${QUIZ[0]!.answer},,9`).matchAll(/<strong>(.*?)<\/strong> \((right|wrong)\)/g)].map((m) => [m[1], m[2]]);
+    expect(listed).toEqual([[QUIZ[0]!.options[QUIZ[0]!.answer], 'right'], ['no answer', 'wrong'], ['no answer', 'wrong']]);
+    expect([...answerList('').matchAll(/no answer/g)]).toHaveLength(QUIZ.length);
   });
 
   it('a later question carries the earlier answers, so walking back and on again keeps them', async () => {

@@ -4,6 +4,8 @@ export interface AttemptRow {
   id: number;
   score: number;
   total: number;
+  /** The chosen option of each question by its index, joined by ","; "" for one left unanswered. */
+  answers: string;
   created_at: string;
 }
 
@@ -31,12 +33,12 @@ export function activityRepo(db: Db) {
   );
   const tokens = db.prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE student_id = ? ORDER BY token');
   const pageView = db.prepare('INSERT INTO page_views (tid, name, cid, created_at) VALUES (?, ?, ?, ?)');
-  const attempt = db.prepare('INSERT INTO quiz_attempts (student_id, score, total, created_at) VALUES (?, ?, ?, ?)');
+  const attempt = db.prepare('INSERT INTO quiz_attempts (student_id, score, total, answers, created_at) VALUES (?, ?, ?, ?, ?)');
   const attempts = db.prepare<[number], AttemptRow>(
-    'SELECT id, score, total, created_at FROM quiz_attempts WHERE student_id = ? ORDER BY id DESC',
+    'SELECT id, score, total, answers, created_at FROM quiz_attempts WHERE student_id = ? ORDER BY id DESC',
   );
   const attemptOf = db.prepare<[number, number], AttemptRow>(
-    'SELECT id, score, total, created_at FROM quiz_attempts WHERE id = ? AND student_id = ?',
+    'SELECT id, score, total, answers, created_at FROM quiz_attempts WHERE id = ? AND student_id = ?',
   );
 
   return {
@@ -62,8 +64,8 @@ export function activityRepo(db: Db) {
     addPageView(tid: string, name: string, cid: string | null): void {
       pageView.run(tid, name, cid, now());
     },
-    addAttempt(studentId: number, score: number, total: number): number {
-      return Number(attempt.run(studentId, score, total, now()).lastInsertRowid);
+    addAttempt(studentId: number, score: number, total: number, answers: string): number {
+      return Number(attempt.run(studentId, score, total, answers, now()).lastInsertRowid);
     },
     attempts: (studentId: number): AttemptRow[] => attempts.all(studentId),
     attempt: (id: number, studentId: number): AttemptRow | undefined => attemptOf.get(id, studentId),

@@ -25,6 +25,17 @@ const answersSchema = {
 
 type Answers = Record<string, string | undefined>;
 
+/** What the student chose in an attempt, question by question, and whether it was right. */
+export function answerList(stored: string): string {
+  const chosen = stored === '' ? [] : stored.split(',');
+  const items = QUIZ.map((q, i) => {
+    const option = q.options[Number(chosen[i])];
+    const verdict = chosen[i] === String(q.answer) ? 'right' : 'wrong';
+    return `<li>${escapeHtml(q.text)} <strong>${option === undefined || chosen[i] === '' ? 'no answer' : escapeHtml(option)}</strong> (${verdict})</li>`;
+  });
+  return `<ol class="muted">${items.join('')}</ol>`;
+}
+
 function send(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
@@ -97,7 +108,8 @@ export function pageRoutes(app: FastifyInstance, academy: Academy): void {
       if (!s) return reply;
       const answers = request.body ?? {};
       const score = QUIZ.filter((q, i) => answers[`a${i + 1}`] === String(q.answer)).length;
-      const attempt = activity.addAttempt(s.id, score, QUIZ.length);
+      const chosen = QUIZ.map((_, i) => answers[`a${i + 1}`] ?? '').join(',');
+      const attempt = activity.addAttempt(s.id, score, QUIZ.length, chosen);
       // Answered by a redirect, so walking back in the frame never sends the answers twice.
       return reply.code(303).header('Location', `${quizBase(request.params)}/score/${attempt}`).send();
     },
@@ -129,7 +141,11 @@ export function pageRoutes(app: FastifyInstance, academy: Academy): void {
     if (!s) return reply;
     const attempts = activity.attempts(s.id);
     const rows = attempts
-      .map((a, i) => `<tr><td>${attempts.length - i}</td><td>${escapeHtml(a.created_at.slice(0, 16).replace('T', ' '))}</td><td>${a.score} / ${a.total}</td></tr>`)
+      .map(
+        (a, i) =>
+          `<tr><td>${attempts.length - i}</td><td>${escapeHtml(a.created_at.slice(0, 16).replace('T', ' '))}</td><td>${a.score} / ${a.total}</td></tr>
+<tr class="answers"><td></td><td colspan="2">${answerList(a.answers)}</td></tr>`,
+      )
       .join('');
     return send(
       reply,
