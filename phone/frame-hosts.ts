@@ -1,6 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 /**
  * Hosts whose pages the app shows in its quiz frame: the host of `apiBase` in the built app's
  * `config.json`. On Android the shell hands every navigation to an outside host to the system
@@ -8,10 +5,12 @@ import { join } from 'node:path';
  * leave the app instead of turning the quiz's page.
  */
 export function frameHosts(webDir: string): string[] {
-  const file = join(webDir, 'config.json');
-  if (!existsSync(file)) return [];
+  // Taken at call time: the app's own tests read the phone settings in a browser-like setting too.
+  const fs = globalThis.process?.getBuiltinModule?.('node:fs');
+  const file = `${webDir}/config.json`;
+  if (!fs?.existsSync(file)) return [];
   try {
-    const { apiBase } = JSON.parse(readFileSync(file, 'utf8')) as { apiBase?: unknown };
+    const { apiBase } = JSON.parse(fs.readFileSync(file, 'utf8')) as { apiBase?: unknown };
     if (typeof apiBase !== 'string') return [];
     const url = new URL(apiBase);
     return url.protocol === 'http:' || url.protocol === 'https:' ? [url.hostname] : [];
