@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
+import { precompressDir } from './server/compress.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -72,13 +73,22 @@ function offlineCopy(): Plugin[] {
 // Tests run the app's code as it ships: the libraries' production builds, without their dev-mode notices.
 if (process.env.VITEST && process.env.NODE_ENV !== 'production') process.env.NODE_ENV = 'production';
 
+// Brotli and gzip copies made once at build time: the server sends them without compressing per request.
+function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    closeBundle: { order: 'post', handler: () => void precompressDir(resolve(root, 'dist')) },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   publicDir: 'public',
-  plugins: [shippedAssets(), offlineCopy()],
+  plugins: [shippedAssets(), offlineCopy(), precompressed()],
   build: {
     outDir: 'dist',
     assetsDir: 'build',

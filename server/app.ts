@@ -1,13 +1,14 @@
 import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createAcademy, type Academy } from './academy';
+import { cacheControlFor, compressJsonAnswers } from './compress';
 import { openDatabase } from './db';
 import { escapeHtml, htmlPage } from './html';
 import { redactUrl, Refusal } from './http';
@@ -130,6 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(500).send({ message: 'Internal server error' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+  compressJsonAnswers(app);
 
   catalogueRoutes(app, academy);
   accountRoutes(app, academy);
@@ -138,7 +140,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await mediaRoutes(app, academy);
 
   if (appIsBuilt(settings)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: 'index.html', wildcard: true });
+    // The build leaves .br and .gz copies beside its files; the one the client accepts is sent.
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      // A list, not a name: with compressed copies the plugin looks the index file up in a list only.
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlFor(relative(settings.distDir, path)));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
