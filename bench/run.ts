@@ -11,8 +11,7 @@ import { serverLoad } from './server';
 // Figures only: nothing here passes or fails.
 
 const COLD_RUNS = 7;
-const LOGIN_RUNS = 5;
-const NOTIFICATION_ROUNDS = 50;
+const ROUNDS = 50;
 const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
 
 interface Row {
@@ -31,19 +30,32 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+/** The median with the lowest and highest run beside it. */
+const spread = (values: number[]) => `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 
 interface Loaded {
   requests: number;
   byKind: string;
   jsGzip: number;
   cssGzip: number;
+  /** Headers and bodies as they came over the wire, compressed or not. */
+  wire: number;
 }
 
-/** Counts the requests of a context and gzips each JavaScript and CSS body itself. */
+/** Counts the requests of a context, what they cost on the wire, and gzips each JavaScript and CSS body itself. */
 function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
   let kinds: string[] = [];
   const sizes: Promise<{ kind: string; bytes: number }>[] = [];
+  const wire: Promise<number>[] = [];
   context.on('request', (req) => kinds.push(req.resourceType()));
+  context.on('requestfinished', (req) =>
+    wire.push(
+      req
+        .sizes()
+        .then((s) => s.responseHeadersSize + s.responseBodySize)
+        .catch(() => 0),
+    ),
+  );
   context.on('response', (response) => {
     const kind = response.request().resourceType();
     if (kind !== 'script' && kind !== 'stylesheet') return;
@@ -57,11 +69,12 @@ function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
   return {
     async take() {
       const done = await Promise.all(sizes.splice(0));
+      const onWire = (await Promise.all(wire.splice(0))).reduce((n, b) => n + b, 0);
       const sum = (kind: string) => done.filter((s) => s.kind === kind).reduce((n, s) => n + s.bytes, 0);
       const counts = new Map<string, number>();
       for (const kind of kinds) counts.set(kind, (counts.get(kind) ?? 0) + 1);
       const byKind = [...counts].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${n} ${kind}`).join(', ');
-      const taken = { requests: kinds.length, byKind, jsGzip: sum('script'), cssGzip: sum('stylesheet') };
+      const taken = { requests: kinds.length, byKind, jsGzip: sum('script'), cssGzip: sum('stylesheet'), wire: onWire };
       kinds = [];
       return taken;
     },
@@ -106,11 +119,12 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
       }
       await context.close();
     }
-    row(`first page visible and usable, CPU ${throttle}x (median of ${COLD_RUNS})`, ms(median(times)), throttle === 4 ? '≤ 600 ms' : '');
+    row(`login page usable, CPU ${throttle}x (median of ${COLD_RUNS}, lowest–highest)`, spread(times), throttle === 4 ? '≤ 400 ms' : '');
   }
   if (loaded) {
-    row('first page: requests', `${loaded.requests} (${loaded.byKind})`, '≤ 15');
-    row('first page: JS + CSS gzip', `${kib(loaded.jsGzip + loaded.cssGzip)} (JS ${kib(loaded.jsGzip)}, CSS ${kib(loaded.cssGzip)})`, '≤ 150 KiB');
+    row('login page: requests', `${loaded.requests} (${loaded.byKind})`, '≤ 15');
+    row('login page: bytes on the wire, all', kib(loaded.wire), '≤ 80 KiB');
+    row('login page: JS + CSS gzip', `${kib(loaded.jsGzip + loaded.cssGzip)} (JS ${kib(loaded.jsGzip)}, CSS ${kib(loaded.cssGzip)})`);
   }
 }
 
@@ -156,75 +170,128 @@ async function plainLogin(page: Page, plainUrl: string): Promise<number> {
 }
 
 async function dashboard(browser: Browser, appUrl: string, plainUrl: string): Promise<void> {
-  const app: number[] = [];
-  const plain: number[] = [];
   let afterLogin: Loaded | null = null;
-  for (let run = 0; run < LOGIN_RUNS; run++) {
-    {
-      const { context, page } = await coldContext(browser, 1);
-      const network = watchNetwork(context);
-      app.push(await appLogin(page, appUrl, () => network.take()));
-      if (!afterLogin) {
-        await page.waitForLoadState('networkidle');
-        afterLogin = await network.take();
+  for (const throttle of [1, 4]) {
+    const app: number[] = [];
+    const plain: number[] = [];
+    // Side by side, run after run, so that both pages meet the same machine.
+    for (let run = 0; run < COLD_RUNS; run++) {
+      {
+        const { context, page } = await coldContext(browser, throttle);
+        const network = watchNetwork(context);
+        app.push(await appLogin(page, appUrl, () => network.take()));
+        if (!afterLogin) {
+          await page.waitForLoadState('networkidle');
+          afterLogin = await network.take();
+        }
+        await context.close();
       }
-      await context.close();
+      {
+        const { context, page } = await coldContext(browser, throttle);
+        plain.push(await plainLogin(page, plainUrl));
+        await context.close();
+      }
     }
-    {
-      const { context, page } = await coldContext(browser, 1);
-      plain.push(await plainLogin(page, plainUrl));
-      await context.close();
-    }
+    row(`"Login" to first course card, app, CPU ${throttle}x (median of ${COLD_RUNS}, lowest–highest)`, spread(app));
+    row(`"Login" to first course card, plain DOM page, CPU ${throttle}x`, spread(plain));
+    row(`app / plain, CPU ${throttle}x`, `${(median(app) / median(plain)).toFixed(2)}x`, '≤ 1.5x');
   }
-  const a = median(app);
-  const p = median(plain);
-  row(`"Login" to first course card, app (median of ${LOGIN_RUNS})`, ms(a));
-  row('"Login" to first course card, plain DOM page', ms(p));
-  row('app / plain', `${(a / p).toFixed(2)}x`, '≤ 1.5x');
   if (afterLogin) {
+    row('dashboard: bytes on the wire after login', kib(afterLogin.wire));
     row('dashboard: JS + CSS gzip loaded after login', kib(afterLogin.jsGzip + afterLogin.cssGzip));
     row('dashboard: requests after login', `${afterLogin.requests} (${afterLogin.byKind})`);
   }
 }
 
-async function heap(browser: Browser, appUrl: string): Promise<void> {
+interface RoundTrip {
+  name: string;
+  /** Opens the page from the dashboard and closes it again, back on the dashboard. */
+  round(page: Page): Promise<void>;
+}
+
+const backFrom = async (page: Page, tag: string) => {
+  const shown = page.locator(tag).last();
+  await shown.locator('ion-back-button').last().click();
+  await page.locator(tag).waitFor({ state: 'detached' });
+};
+
+const ENROLLED = 'Calculus I: Limits and Derivatives';
+
+const ROUND_TRIPS: RoundTrip[] = [
+  {
+    name: 'notifications',
+    async round(page) {
+      await page.locator('page-home').getByRole('button', { name: 'Notifications' }).click();
+      await page.locator('page-notification').getByText('No Notification Available').waitFor();
+      await backFrom(page, 'page-notification');
+    },
+  },
+  {
+    name: 'options popover',
+    async round(page) {
+      await page.locator('page-home').getByRole('button', { name: 'Options' }).click();
+      await page.locator('ion-popover').getByText('Send feedback').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'course details',
+    async round(page) {
+      await page.locator('page-home .top course-card').filter({ hasText: ENROLLED }).click();
+      await page.locator('page-cdetails .curriculum .lecture-row').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await backFrom(page, 'page-cdetails');
+    },
+  },
+  {
+    name: 'video page',
+    async round(page) {
+      await page.locator('page-home .top course-card').filter({ hasText: ENROLLED }).click();
+      await page.locator('page-cdetails').getByRole('button', { name: /^Play / }).first().click();
+      await page.locator('page-vdetails video').waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await backFrom(page, 'page-vdetails');
+      await backFrom(page, 'page-cdetails');
+    },
+  },
+  {
+    name: 'course list',
+    async round(page) {
+      await page.locator('page-home').getByRole('button', { name: /^See all/i }).first().click();
+      await page.locator('page-courseslist .course-row').first().waitFor();
+      await backFrom(page, 'page-courseslist');
+    },
+  },
+];
+
+/** What the app keeps after many visits of a page that closes, without the engine's compiled code. */
+async function heap(browser: Browser, appUrl: string, trip: RoundTrip): Promise<void> {
   const { context, page } = await coldContext(browser, 1);
-  const cdp = await context.newCDPSession(page);
-  await appLogin(page, appUrl);
-  const home = page.locator('page-home');
-  const bell = home.getByRole('button', { name: 'Notifications' });
-  const openAndClose = async () => {
-    await bell.click();
-    const notes = page.locator('page-notification');
-    await notes.getByText('No Notification Available').waitFor();
-    await notes.locator('ion-back-button').click();
-    await notes.waitFor({ state: 'detached' });
-  };
-  const used = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  await openAndClose();
-  const first = await used();
-  const firstObjects = await objectBytes(cdp);
-  let tenth = first;
-  for (let round = 2; round <= NOTIFICATION_ROUNDS; round++) {
-    await openAndClose();
-    if (round === 10) tenth = await used();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await appLogin(page, appUrl);
+    const used = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await trip.round(page);
+    const first = await used();
+    const firstObjects = await objectBytes(cdp);
+    for (let round = 2; round <= ROUNDS; round++) await trip.round(page);
+    const last = await used();
+    const lastObjects = await objectBytes(cdp);
+    row(`${trip.name}: JS heap once / ${ROUNDS} times`, `${kib(first)} / ${kib(last)} (${(last / first).toFixed(2)}x)`);
+    // The engine's compiled code grows as the same screens get hot; what the app keeps shows without it.
+    row(
+      `${trip.name}: heap without compiled code, once / ${ROUNDS} times`,
+      `${kib(firstObjects)} / ${kib(lastObjects)} (${(lastObjects / firstObjects).toFixed(3)}x)`,
+      '≤ 1.02x',
+    );
+  } finally {
+    await context.close();
   }
-  const last = await used();
-  const lastObjects = await objectBytes(cdp);
-  row('JS heap after notifications opened and closed once', kib(first));
-  row(`JS heap after ${NOTIFICATION_ROUNDS} times`, `${kib(last)} (${(last / first).toFixed(2)}x)`, '≤ 1.1x');
-  // Early growth is mostly warm-up; a steady rise per round afterwards points at something kept.
-  row('JS heap growth per round after the 10th', kib((last - tenth) / (NOTIFICATION_ROUNDS - 10)));
-  // The engine's compiled code grows as the same screens get hot; what the app keeps shows without it.
-  row(
-    `heap without compiled code, once / ${NOTIFICATION_ROUNDS} times`,
-    `${kib(firstObjects)} / ${kib(lastObjects)} (${(lastObjects / firstObjects).toFixed(2)}x)`,
-  );
-  await context.close();
 }
 
 /** Bytes of a heap snapshot's nodes, leaving out compiled code. */
@@ -289,7 +356,7 @@ async function app(): Promise<void> {
   try {
     await section('first page', () => firstPage(browser, appUrl));
     await section('login to dashboard', () => dashboard(browser, appUrl, plain.url));
-    await section('notifications heap', () => heap(browser, appUrl));
+    for (const trip of ROUND_TRIPS) await section(`${trip.name} heap`, () => heap(browser, appUrl, trip));
     await section('long course list', () => longList(browser, appUrl, row));
   } finally {
     await browser.close();
