@@ -40,10 +40,36 @@ function names(list: string): Set<string> {
   return new Set(list.split(' ').map((n) => `ion-${n}`));
 }
 
+// The framework's elements share inner modules (one per overlay kind, label, spinner...). Each inner module goes
+// with the first group whose elements need it, so the login page does not carry the alert's or popover's code.
+const ionicDir = resolve(root, 'node_modules/@ionic/core/components');
+
+function reachedFrom(files: string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...files];
+  while (todo.length) {
+    const file = todo.pop()!;
+    if (seen.has(file) || !existsSync(resolve(ionicDir, file))) continue;
+    seen.add(file);
+    const code = readFileSync(resolve(ionicDir, file), 'utf8');
+    // Static imports and the framework's own lazy ones (input helpers, back button) alike.
+    for (const m of code.matchAll(/(?:from|import)\s*\(?\s*"\.\/([^"]+)"/g)) todo.push(m[1]!);
+  }
+  return seen;
+}
+
+const LOGIN_MODULES = reachedFrom(['index.js', ...[...LOGIN_ELEMENTS].map((n) => `${n}.js`)]);
+const SHELL_MODULES = reachedFrom([...SHELL_ELEMENTS].map((n) => `${n}.js`));
+
 function chunkOf(id: string): string | null {
   const path = id.replace(/\\/g, '/');
-  const element = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(path)?.[1];
-  if (element) return LOGIN_ELEMENTS.has(element) ? 'framework' : SHELL_ELEMENTS.has(element) ? 'shell' : null;
+  const inner = /@ionic\/core\/components\/([^/]+\.js)$/.exec(path)?.[1];
+  if (inner) {
+    const element = inner.replace(/\.js$/, '');
+    if (LOGIN_ELEMENTS.has(element) || LOGIN_MODULES.has(inner)) return 'framework';
+    if (SHELL_ELEMENTS.has(element) || SHELL_MODULES.has(inner)) return 'shell';
+    return null;
+  }
   if (/node_modules\/(@ionic\/core|@stencil|ionicons|lit|lit-html|lit-element|@lit|@capacitor\/(core|preferences|network))\//.test(path)) {
     return 'framework';
   }
@@ -73,6 +99,40 @@ function offlineCopy(): Plugin[] {
 // Tests run the app's code as it ships: the libraries' production builds, without their dev-mode notices.
 if (process.env.VITEST && process.env.NODE_ENV !== 'production') process.env.NODE_ENV = 'production';
 
+// The login page's code and the settings file are asked for by index.html itself, alongside the start-up code,
+// instead of after the start-up code has run.
+function firstPagePreload(): Plugin {
+  return {
+    name: 'first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const login = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('src/pages/login/login-page.ts'),
+        );
+        if (!login || login.type !== 'chunk') return [];
+        const css = [...(login.viteMetadata?.importedCss ?? [])];
+        // Its own small imports too, or they are found only once its code has arrived.
+        const bundle = ctx.bundle ?? {};
+        const own = login.imports.filter((name) => {
+          const chunk = bundle[name];
+          return chunk?.type === 'chunk' && !chunk.isEntry && !/^(framework|rolldown-runtime)$/.test(chunk.name);
+        });
+        return [
+          { tag: 'link', attrs: { rel: 'preload', href: './config.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+          ...[login.fileName, ...own].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 // Brotli and gzip copies made once at build time: the server sends them without compressing per request.
 function precompressed(): Plugin {
   return {
@@ -88,7 +148,7 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   publicDir: 'public',
-  plugins: [shippedAssets(), offlineCopy(), precompressed()],
+  plugins: [shippedAssets(), offlineCopy(), firstPagePreload(), precompressed()],
   build: {
     outDir: 'dist',
     assetsDir: 'build',

@@ -73,7 +73,8 @@ function pickKnown(raw: Partial<AppConfig>): Partial<AppConfig> {
 /** Reads `config.json` beside the app; a missing or broken file keeps the defaults. */
 export async function loadConfig(fetchImpl: typeof fetch = fetch): Promise<AppConfig> {
   try {
-    const res = await fetchImpl('config.json', { cache: 'no-store' });
+    // The server asks for it to be checked each time; index.html has already started this request.
+    const res = await fetchImpl('config.json');
     if (res.ok) setConfig((await res.json()) as Partial<AppConfig>);
   } catch {
     // no override file: defaults stand

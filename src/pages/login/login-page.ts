@@ -142,7 +142,7 @@ export class LoginPage extends AppPage {
       <ion-header class="ion-no-border"><ion-toolbar></ion-toolbar></ion-header>
       <ion-content class="login-content">
         <div class="login-box">
-          <img class="login-logo" src="assets/thumbnail.png" alt="" />
+          <img class="login-logo" src="assets/logo.svg" width="120" height="90" alt="" />
           <h1>Login</h1>
           <form novalidate @submit=${(e: Event) => (e.preventDefault(), void this.more())} @focusin=${() => this.prefetchShell()}>
             <ion-list lines="full">
