@@ -196,10 +196,39 @@ async function dashboard(browser: Browser, appUrl: string, plainUrl: string): Pr
     row(`"Login" to first course card, plain DOM page, CPU ${throttle}x`, spread(plain));
     row(`app / plain, CPU ${throttle}x`, `${(median(app) / median(plain)).toFixed(2)}x`, '≤ 1.5x');
   }
+  await section('dashboard elements', () => dashboardElements(browser, appUrl));
   if (afterLogin) {
     row('dashboard: bytes on the wire after login', kib(afterLogin.wire));
     row('dashboard: JS + CSS gzip loaded after login', kib(afterLogin.jsGzip + afterLogin.cssGzip));
     row('dashboard: requests after login', `${afterLogin.requests} (${afterLogin.byKind})`);
+  }
+}
+
+/** Elements of the whole document, and those carrying a shadow root, once the dashboard and the menu are drawn. */
+async function dashboardElements(browser: Browser, appUrl: string): Promise<void> {
+  const { context, page } = await coldContext(browser, 1);
+  try {
+    await appLogin(page, appUrl);
+    await page.locator('app-menu ion-menu ion-item').first().waitFor({ state: 'attached' });
+    // A string, so that the function reaches the page as written.
+    const counts = (await page.evaluate(`(() => {
+      let elements = 0;
+      let shadows = 0;
+      const walk = (root) => {
+        for (const el of root.querySelectorAll('*')) {
+          elements += 1;
+          if (el.shadowRoot) {
+            shadows += 1;
+            walk(el.shadowRoot);
+          }
+        }
+      };
+      walk(document);
+      return { elements, shadows, cards: document.querySelectorAll('page-home course-card').length };
+    })()`)) as { elements: number; shadows: number; cards: number };
+    row(`dashboard with ${counts.cards} cards: elements / with a shadow root`, `${counts.elements} / ${counts.shadows}`, '< 150 with a shadow root');
+  } finally {
+    await context.close();
   }
 }
 

@@ -1,4 +1,5 @@
-import { LitElement, css, svg } from 'lit';
+import { LitElement, css, nothing, svg } from 'lit';
+import './fa-icon.css';
 import { faFacebook } from '@fortawesome/free-brands-svg-icons/faFacebook';
 import { faLinkedin } from '@fortawesome/free-brands-svg-icons/faLinkedin';
 import { faQuora } from '@fortawesome/free-brands-svg-icons/faQuora';
@@ -68,22 +69,30 @@ const GLYPHS: Record<string, IconDefinition> = {
   heart: faHeart,
 };
 
-/** A glyph by name, drawn as inline SVG in the current text colour. */
+/** Sizing of a glyph's picture: the box of its holder, in the current text colour. */
+export const glyphStyles = css`
+  svg.glyph {
+    width: 100%;
+    height: 100%;
+    fill: currentColor;
+  }
+`;
+
+/**
+ * A glyph by name as a plain inline SVG, for rows of many glyphs (stars) where an element each would cost
+ * a shadow root each. Nothing for an unknown name.
+ */
+export function glyph(name: string) {
+  const found = GLYPHS[name];
+  if (!found) return nothing;
+  const [width, height, , , path] = found.icon;
+  const d = Array.isArray(path) ? path.join(' ') : path;
+  return svg`<svg class="glyph" data-glyph=${name} viewBox="0 0 ${width} ${height}" aria-hidden="true" focusable="false"><path d=${d}></path></svg>`;
+}
+
+/** A glyph by name, drawn as inline SVG in the current text colour; in the light tree, with no shadow root. */
 export class FaIcon extends LitElement {
   static override properties = { name: { reflect: true } };
-  static override styles = css`
-    :host {
-      display: inline-flex;
-      width: 1em;
-      height: 1em;
-      vertical-align: -0.125em;
-    }
-    svg {
-      width: 100%;
-      height: 100%;
-      fill: currentColor;
-    }
-  `;
 
   declare name: string;
 
@@ -92,12 +101,12 @@ export class FaIcon extends LitElement {
     this.name = '';
   }
 
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
   override render() {
-    const glyph = GLYPHS[this.name];
-    if (!glyph) return null;
-    const [width, height, , , path] = glyph.icon;
-    const d = Array.isArray(path) ? path.join(' ') : path;
-    return svg`<svg viewBox="0 0 ${width} ${height}" aria-hidden="true"><path d=${d}></path></svg>`;
+    return glyph(this.name);
   }
 }
 

@@ -1,5 +1,5 @@
 import { LitElement, css, html } from 'lit';
-import './fa-icon';
+import { glyph, glyphStyles } from './fa-icon';
 
 const STARS = 5;
 
@@ -23,41 +23,48 @@ export class StarRating extends LitElement {
     label: {},
   };
 
-  static override styles = css`
-    :host {
-      display: inline-block;
-      color: #b86e00;
-    }
-    .stars {
-      display: flex;
-      align-items: center;
-      gap: 2px;
-      font-size: 18px;
-    }
-    button {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      min-width: 44px;
-      min-height: 44px;
-      padding: 0;
-      border: 0;
-      border-radius: 6px;
-      background: none;
-      color: inherit;
-      font-size: 26px;
-      cursor: pointer;
-    }
-    button:focus-visible {
-      outline: 3px solid var(--ion-color-primary, #0b5fa5);
-      outline-offset: 1px;
-    }
-    @media (prefers-color-scheme: dark) {
-      :host {
-        color: #ffc14d;
+  static override styles = [
+    glyphStyles,
+    css`
+      svg.glyph {
+        width: 1em;
+        height: 1em;
       }
-    }
-  `;
+      :host {
+        display: inline-block;
+        color: #b86e00;
+      }
+      .stars {
+        display: flex;
+        align-items: center;
+        gap: 2px;
+        font-size: 18px;
+      }
+      button {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        min-width: 44px;
+        min-height: 44px;
+        padding: 0;
+        border: 0;
+        border-radius: 6px;
+        background: none;
+        color: inherit;
+        font-size: 26px;
+        cursor: pointer;
+      }
+      button:focus-visible {
+        outline: 3px solid var(--ion-color-primary, #0b5fa5);
+        outline-offset: 1px;
+      }
+      @media (prefers-color-scheme: dark) {
+        :host {
+          color: #ffc14d;
+        }
+      }
+    `,
+  ];
 
   declare value: unknown;
   declare editable: boolean;
@@ -82,7 +89,7 @@ export class StarRating extends LitElement {
       const n = Number(this.value);
       const text = `${Number.isFinite(n) ? n : 0} of ${STARS} stars`;
       return html`<div class="stars" role="img" aria-label=${`${this.label}: ${text}`}>
-        ${glyphs.map((g) => html`<fa-icon name=${g}></fa-icon>`)}
+        ${glyphs.map((g) => glyph(g))}
       </div>`;
     }
     return html`<div class="stars" role="group" aria-label=${this.label}>
@@ -93,7 +100,7 @@ export class StarRating extends LitElement {
           aria-pressed=${g === 'star' ? 'true' : 'false'}
           @click=${() => this.rate(i + 1)}
         >
-          <fa-icon name=${g === 'star' ? 'star' : 'star-o'}></fa-icon>
+          ${glyph(g === 'star' ? 'star' : 'star-o')}
         </button>`,
       )}
     </div>`;

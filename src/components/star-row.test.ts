@@ -10,7 +10,7 @@ async function row(reviews: unknown) {
   el.reviews = reviews;
   document.body.append(el);
   await el.updateComplete;
-  return [...el.shadowRoot!.querySelectorAll('fa-icon')].map((i) => (i.getAttribute('name') === 'star' ? '*' : 'o')).join('');
+  return [...el.shadowRoot!.querySelectorAll('svg.glyph')].map((i) => (i.getAttribute('data-glyph') === 'star' ? '*' : 'o')).join('');
 }
 
 describe('the star row', () => {

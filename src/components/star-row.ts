@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { looseEquals } from '../providers/records';
-import './fa-icon';
+import { glyph, glyphStyles } from './fa-icon';
 
 const STARS = 5;
 
@@ -14,23 +14,26 @@ export function starCount(reviews: unknown): number | null {
 export class StarRow extends LitElement {
   static override properties = { reviews: { attribute: false } };
 
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    .stars {
-      display: flex;
-      width: 85px;
-      height: 17px;
-      color: var(--app-star, #b26a00);
-    }
-    fa-icon {
-      width: 17px;
-      height: 17px;
-      padding: 1px;
-      box-sizing: border-box;
-    }
-  `;
+  static override styles = [
+    glyphStyles,
+    css`
+      :host {
+        display: block;
+      }
+      .stars {
+        display: flex;
+        width: 85px;
+        height: 17px;
+        color: var(--app-star, #b26a00);
+      }
+      svg.glyph {
+        width: 17px;
+        height: 17px;
+        padding: 1px;
+        box-sizing: border-box;
+      }
+    `,
+  ];
 
   declare reviews: unknown;
 
@@ -42,7 +45,7 @@ export class StarRow extends LitElement {
   override render() {
     const filled = starCount(this.reviews);
     if (filled === null) return nothing;
-    const stars = Array.from({ length: STARS }, (_, i) => html`<fa-icon name=${i < filled ? 'star' : 'star-o'}></fa-icon>`);
+    const stars = Array.from({ length: STARS }, (_, i) => glyph(i < filled ? 'star' : 'star-o'));
     return html`<div class="stars" role="img" aria-label=${`${filled} of ${STARS} stars`}>${stars}</div>`;
   }
 }

@@ -5,9 +5,17 @@ import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
 import { NOT_A_LIST } from '../../testing/hostile';
+import { CALLS_SENT } from '../../providers/page-loader';
 import { INBOX_READ_TRIES, Inbox, MENU_ENTRIES } from './menu';
-import { BACK_PRIORITY } from './menu-page';
+import { BACK_PRIORITY, type MenuPage } from './menu-page';
 import './menu-page';
+
+/** Opens the side menu the way the framework announces it, which draws its contents. */
+async function openMenu(page: MenuPage): Promise<MenuPage> {
+  page.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+  await page.updateComplete;
+  return page;
+}
 
 const student = {
   s_id: 41,
@@ -126,14 +134,24 @@ describe('menu shell', () => {
 
   it('shows the eleven entries in order once the menu opens, with the dashboard as content root', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const page = await openPage('app-menu');
-    page.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    const page = await openMenu(await openPage('app-menu'));
     await settle();
-    await page.updateComplete;
     const labels = [...page.querySelectorAll('ion-label')].map((l) => l.textContent?.replace(/\?lit\$\d+\$|<!--.*?-->/g, '').trim());
     expect(labels).toEqual(MENU_ENTRIES.map((e) => e.title));
     expect(MENU_ENTRIES.map((e) => e.icon)).toEqual(['home', 'user', 'graduation-cap', 'book', 'quora', 'vcard', 'user-circle', 'phone', 'info', 'key', 'user-secret']);
     expect(s.contentNav.log).toContain('root page-home');
+  });
+
+  it('draws its hidden contents only once the first page has sent its calls, at the next idle moment', async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    const page = await openPage('app-menu');
+    expect(page.querySelector('ion-menu ion-list')).toBeNull();
+    expect(page.querySelector('ion-menu .menu-head')).toBeNull();
+    page.querySelector('#content-nav')!.dispatchEvent(new Event(CALLS_SENT, { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    await page.updateComplete;
+    expect(page.querySelectorAll('ion-menu ion-item')).toHaveLength(MENU_ENTRIES.length);
+    expect(page.querySelector('ion-menu .menu-name')?.textContent).toBe('Demo Student');
   });
 
   it('stores the student details, fills web storage and registers for push in the phone app', async () => {
@@ -221,7 +239,7 @@ describe('menu shell', () => {
   it('offline at creation: default picture, no name; the reconnection stores the id but not web storage, and registers no push', async () => {
     s.platform.network.type = 'none';
     s.platform.device.native = true;
-    const page = await openPage('app-menu');
+    const page = await openMenu(await openPage('app-menu'));
     expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
     expect(page.querySelector('.menu-name')).toBeNull();
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
@@ -234,14 +252,14 @@ describe('menu shell', () => {
 
   it('a student without a picture gets the default one', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: { ...student, s_image: '' } });
-    const page = await openPage('app-menu');
+    const page = await openMenu(await openPage('app-menu'));
     expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
     expect(page.querySelector('image-loader')).toBeNull();
   });
 
   it('a failed details load reports nothing and leaves the loading picture', async () => {
     s.fakeApi.fail('getStudentDetails');
-    const page = await openPage('app-menu');
+    const page = await openMenu(await openPage('app-menu'));
     expect(s.dialogs.alerts).toHaveLength(0);
     expect(page.querySelector('image-loader')).not.toBeNull();
   });
@@ -298,7 +316,7 @@ describe('menu shell', () => {
 
   it('a tap on the picture makes settings the content root and closes the menu', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const page = await openPage('app-menu');
+    const page = await openMenu(await openPage('app-menu'));
     (page.querySelector('button.menu-picture') as HTMLElement).click();
     await settle();
     expect(s.contentNav.stack.map((e) => e.page)).toEqual(['Settings']);

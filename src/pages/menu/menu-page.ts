@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -14,7 +14,7 @@ import { showAlert, showExitDialog } from '../../providers/dialogs';
 import { KV, WEB, writeKv, writeWeb } from '../../providers/keys';
 import type { Nav } from '../../providers/nav';
 import { AppPage } from '../../providers/page';
-import { PageLoader } from '../../providers/page-loader';
+import { CALLS_SENT, PageLoader } from '../../providers/page-loader';
 import { studentOf, type Id } from '../../providers/records';
 import { Inbox, MENU_ENTRIES, PRIVACY_POLICY, type MenuEntry } from './menu';
 import './menu-page.css';
@@ -28,7 +28,8 @@ defineMenu();
 defineNav();
 defineToolbar();
 
-const LIST_DELAY_MS = 400;
+/** Draws the hidden menu even when the first page sends no calls (offline, say). */
+const HIDDEN_FALLBACK_MS = 2000;
 
 /** Priority of the shell's back-button rule: above plain content, below menus (99) and dialogs (100). */
 export const BACK_PRIORITY = 10;
@@ -38,7 +39,7 @@ export class MenuPage extends AppPage {
   static override properties = {
     user_img: { state: true },
     username: { state: true },
-    listDrawn: { state: true },
+    drawn: { state: true },
   };
 
   rootPage = 'page-home';
@@ -46,8 +47,11 @@ export class MenuPage extends AppPage {
   /** Unset until the details arrive; "" when the student has no picture. */
   declare user_img: string | undefined;
   declare username: string;
-  /** The entry rows are drawn when the menu first opens, or once the app is idle: off the way to the dashboard. */
-  declare listDrawn: boolean;
+  /**
+   * The menu's contents are drawn when it first opens, or at the first idle moment after the first page has
+   * sent its calls: nothing hidden stands before the dashboard's requests.
+   */
+  declare drawn: boolean;
   user_email = '';
   user_id: Id | undefined;
   private content: Nav | null = null;
@@ -63,7 +67,7 @@ export class MenuPage extends AppPage {
     super();
     this.user_img = undefined;
     this.username = '';
-    this.listDrawn = false;
+    this.drawn = false;
   }
 
   protected override pageCreated(): void {
@@ -83,8 +87,19 @@ export class MenuPage extends AppPage {
     this.scope.add(() => {
       if (this.svc.nav.content === content) this.svc.nav.content = null;
     });
+    this.scope.listen(this, CALLS_SENT, () => this.drawWhenIdle());
+    this.scope.timeout(() => this.drawWhenIdle(), HIDDEN_FALLBACK_MS);
     void content.setRoot(this.rootPage).finally(() => this.contentShown());
-    this.scope.timeout(() => (this.listDrawn = true), LIST_DELAY_MS);
+  }
+
+  private drawWhenIdle(): void {
+    if (this.drawn) return;
+    if (typeof requestIdleCallback !== 'function') {
+      this.scope.timeout(() => (this.drawn = true), 0);
+      return;
+    }
+    const id = requestIdleCallback(() => (this.drawn = true), { timeout: 1000 });
+    this.scope.add(() => cancelIdleCallback(id));
   }
 
   /** The shell shows once its first content page does. */
@@ -169,27 +184,33 @@ export class MenuPage extends AppPage {
 
   override render() {
     return html`
-      <ion-menu menu-id="menu" content-id="content-nav" type="overlay" role="navigation" @ionWillOpen=${() => (this.listDrawn = true)}>
-        <ion-header class="ion-no-border">
-          <div class="menu-head">
-            ${this.renderPicture()} ${this.isOffline ? null : html`<h2 class="menu-name">${this.username}</h2>`}
-          </div>
-        </ion-header>
-        <ion-content>
-          <ion-list lines="full" class="menu-list">
-            ${(this.listDrawn ? this.pages : []).map(
-              (p) => html`
-                <ion-item button detail="false" @click=${() => void this.openPage(p, p.title)}>
-                  <fa-icon slot="start" name=${p.icon}></fa-icon>
-                  <ion-label>${p.title}</ion-label>
-                  <fa-icon slot="end" class="menu-arrow" name="chevron-right"></fa-icon>
-                </ion-item>
-              `,
-            )}
-          </ion-list>
-        </ion-content>
+      <ion-menu menu-id="menu" content-id="content-nav" type="overlay" role="navigation" @ionWillOpen=${() => (this.drawn = true)}>
+        ${this.drawn ? this.renderMenu() : nothing}
       </ion-menu>
       <ion-nav id="content-nav" .swipeGesture=${false}></ion-nav>
+    `;
+  }
+
+  private renderMenu() {
+    return html`
+      <ion-header class="ion-no-border">
+        <div class="menu-head">
+          ${this.renderPicture()} ${this.isOffline ? null : html`<h2 class="menu-name">${this.username}</h2>`}
+        </div>
+      </ion-header>
+      <ion-content>
+        <ion-list lines="full" class="menu-list">
+          ${this.pages.map(
+            (p) => html`
+              <ion-item button detail="false" @click=${() => void this.openPage(p, p.title)}>
+                <fa-icon slot="start" name=${p.icon}></fa-icon>
+                <ion-label>${p.title}</ion-label>
+                <fa-icon slot="end" class="menu-arrow" name="chevron-right"></fa-icon>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+      </ion-content>
     `;
   }
 }
