@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding, precompressDir } from './compress';
-import { testServer, type TestServer } from './testing/harness';
+import { sessionKey, testServer, type TestServer } from './testing/harness';
 
 const code = `export const lessons = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `lesson ${i}`))};\n`;
 let dist: string;
@@ -61,7 +61,7 @@ describe('built files on the wire', () => {
 describe('JSON answers', () => {
   it('a large answer is compressed for a client that accepts it and is the same JSON once decoded', async () => {
     const email = encodeURIComponent(server.settings.demoEmail);
-    const key = server.app.academy.students.byEmail(server.settings.demoEmail)!.login_key;
+    const key = sessionKey(server, server.settings.demoEmail);
     const url = `/api/courses/dashboard/${email}/${key}`;
     const plain = await server.app.inject({ url });
     const packed = await server.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });

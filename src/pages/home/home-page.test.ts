@@ -552,7 +552,7 @@ describe('answers no well-behaved server sends', () => {
     expect(cards.map((c) => c.querySelector('.title')!.textContent)).toEqual(['12', 'Wrong types']);
     expect(cards.map((c) => c.querySelector('.price')!.textContent)).toEqual(['₹ 499', '₹ ']);
     expect(cards.map((c) => c.querySelector<HTMLElement & { src: string }>('image-loader')!.src)).toEqual(['media/c7.jpg', '']);
-    expect(cards.map((c) => c.querySelector('star-row')!.shadowRoot!.querySelectorAll('fa-icon[name="star"]').length)).toEqual([4, 0]);
+    expect(cards.map((c) => c.querySelector('star-row')!.shadowRoot!.querySelectorAll('svg[data-glyph="star"]').length)).toEqual([4, 0]);
     expect(cards[1].querySelector('star-row')!.shadowRoot!.querySelector('.stars')).toBeNull();
   });
 

@@ -339,7 +339,7 @@ describe('menu header with answers no well-behaved server sends', () => {
     ['a student that is text', { student_detail: 'Demo Student' }],
   ])('%s: the default picture, no name, nothing stored, no push registration, no alert', async (_, answer) => {
     s.fakeApi.answer('getStudentDetails', answer);
-    const page = await openPage('app-menu');
+    const page = await openMenu(await openPage('app-menu'));
     expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
     expect(page.querySelector('.menu-name')?.textContent ?? '').toBe('');
     expect(s.platform.store.peek('user_id')).toBeUndefined();
@@ -351,7 +351,7 @@ describe('menu header with answers no well-behaved server sends', () => {
 
   it('fields of the wrong type read empty, never "undefined"; without a usable id nothing is registered', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: { s_id: {}, s_name: ['x'], s_image: 7 } });
-    const page = await openPage('app-menu');
+    const page = await openMenu(await openPage('app-menu'));
     expect(page.querySelector('.menu-name')!.textContent).toBe('');
     expect(s.platform.web.snapshot()).toEqual({ uuid: '', user_image: '7', user_email: '' });
     expect(s.platform.store.peek('user_id')).toBeUndefined();
@@ -360,7 +360,7 @@ describe('menu header with answers no well-behaved server sends', () => {
 
   it('an id and a name sent as numbers or text are taken as sent', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: { ...student, s_id: '41', s_name: 1234 } }).answer('sendtoken', {});
-    const page = await openPage('app-menu');
+    const page = await openMenu(await openPage('app-menu'));
     expect(page.querySelector('.menu-name')!.textContent).toBe('1234');
     expect(s.platform.store.peek('user_id')).toBe('41');
     s.platform.push.emitRegistration('reg-1');
