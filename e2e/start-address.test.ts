@@ -29,3 +29,19 @@ test('a reload on the address of a named page, logged in, shows the shell with t
   await shown(page, 'page-home').locator('ion-menu-button').click();
   await expect(page.locator('ion-menu').getByText('Dashboard', { exact: true })).toBeVisible();
 });
+
+test('in the running app the address follows a named page to the front and back', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  const hash = () => page.evaluate(() => location.hash);
+  const entries = await page.evaluate(() => history.length);
+  await home.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
+  await expect(shown(page, 'page-settings').locator('ion-title')).toHaveText('Settings');
+  await expect.poll(hash).toBe('#/settings');
+  await shot(page, 'settings-address');
+
+  await page.reload();
+  await expect(shown(page, 'page-home').locator('course-card').first()).toBeVisible();
+  await expect.poll(hash).toBe('');
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+});
