@@ -548,6 +548,7 @@ export class FakeFileTransfer implements FileTransfer {
   private readonly downloadFailure = new NextFailure();
   private cutOff = false;
   private readonly uploadFailure = new NextFailure();
+  private held: Promise<void> | null = null;
 
   /** Downloads write into this file system when one is given. */
   constructor(readonly files?: FakeFileSystem) {}
@@ -567,6 +568,13 @@ export class FakeFileTransfer implements FileTransfer {
     this.uploadFailure.arm(error);
   }
 
+  /** Makes the next download wait, without progress, until the returned release is called. */
+  holdNext(): () => void {
+    let release!: () => void;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
   async download(
     url: string,
     root: StorageRoot,
@@ -574,7 +582,9 @@ export class FakeFileTransfer implements FileTransfer {
     onProgress?: (progress: { bytes: number; total: number | null }) => void,
   ): Promise<void> {
     this.downloads.push({ url, root, path });
-    await later();
+    const held = this.held;
+    this.held = null;
+    await (held ?? later());
     this.downloadFailure.spring();
     const text = this.served.get(url) ?? `downloaded from ${url}`;
     if (this.cutOff) {

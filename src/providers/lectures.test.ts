@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_TIMEOUT_MS } from './api';
 import { createFakePlatform, FakeDevice, type FakePlatform } from '../platform/fakes';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { settle } from '../testing/services';
@@ -133,6 +134,28 @@ describe('the lecture PDF opening', () => {
 
     expect(await run()).toBe('fetched');
     expect(platform.files.read('data', 'files/Intro_127.pdf')).toBe(`downloaded from ${lecture().l_url}`);
+  });
+
+  it('a fetch that shows no progress for the request time-out fails like a dropped one; its late end opens nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const release = platform.transfer.holdNext();
+      const outcome = run();
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+      expect(dialogs.openLoadings).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('failed');
+      expect(dialogs.openLoadings).toEqual([]);
+      expect(dialogs.shown).toEqual([['Alert', 'Something went wrong!']]);
+
+      release();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(platform.files.entries('data', 'files')).not.toContain('Intro_127.pdf');
+      expect(platform.fileOpener.opened).toEqual([]);
+      expect(await run()).toBe('fetched');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a leftover half file from an earlier run is fetched over, never opened', async () => {

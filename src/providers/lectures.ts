@@ -1,4 +1,5 @@
 import { isRegistered } from '../app/registry';
+import { DEFAULT_TIMEOUT_MS } from './api';
 import { webAddress } from '../platform/addresses';
 import type { Platform, StorageRoot, TransferProgress } from '../platform/types';
 import { LOADING_TEXT, showFailureAlert, type Dialogs, type LoadingVariant } from './dialogs';
@@ -107,7 +108,7 @@ export function progressText({ bytes, total }: TransferProgress): string {
 
 export type PdfOutcome = 'opened' | 'fetched' | 'failed' | 'busy';
 
-type PdfServices = Pick<Services, 'platform' | 'dialogs'>;
+type PdfServices = Pick<Services, 'platform' | 'dialogs'> & Partial<Pick<Services, 'config'>>;
 
 // Lecture files being fetched now: a second tap before the indicator shows starts no second fetch.
 const fetching = new Set<string>();
@@ -145,7 +146,13 @@ export async function download(svc: PdfServices, url: string, fileName: string, 
     const address = webAddress(url);
     if (address === null) throw new Error('not a web address');
     await files.remove(root, partial).catch(() => undefined);
-    await transfer.download(address, root, partial, (progress) => loading.update?.(progressText(progress)));
+    const limit = svc.config?.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    await untilStalled(limit, (alive) =>
+      transfer.download(address, root, partial, (progress) => {
+        alive();
+        loading.update?.(progressText(progress));
+      }),
+    );
     await files.rename(root, partial, path);
   } catch {
     fetching.delete(key);
@@ -158,6 +165,25 @@ export async function download(svc: PdfServices, url: string, fileName: string, 
   await fileOpener.open(root, path, PDF_MIME).catch(() => undefined);
   loading.dismiss();
   return 'fetched';
+}
+
+/**
+ * The work's outcome, or a failure once it has shown no sign of life for `ms` (each `alive()` restarts
+ * the wait), so a fetch that hangs never leaves its indicator up for good. A late end changes nothing.
+ */
+function untilStalled<T>(ms: number, work: (alive: () => void) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stalled = () => reject(new Error('no progress'));
+    let timer = setTimeout(stalled, ms);
+    const alive = () => {
+      clearTimeout(timer);
+      timer = setTimeout(stalled, ms);
+    };
+    work(alive).then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    );
+  });
 }
 
 function failed(dialogs: Dialogs): void {
