@@ -101,18 +101,25 @@ for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme at 200 % text`, () => {
     test.use({ colorScheme: theme });
 
-    test(`the information pages stay readable and accessible (${theme}, 200 % text)`, async ({ page }) => {
+    test(`the information, quiz and results pages stay readable and accessible (${theme}, 200 % text)`, async ({ page }) => {
       await textScale(page, 2);
       const home = await loginAsDemo(page);
       for (const [entry, tag, check] of [
         ['About Us', 'page-about', '.credit a'],
         ['Contact Us', 'page-contact', '.info-text h2'],
         ['FAQ', 'page-faq', '.faq-question'],
+        ['Quiz', 'page-quiz', 'iframe.web-frame'],
+        ['Results', 'page-quiz-result', 'iframe.web-frame'],
       ] as const) {
         await home.locator('ion-menu-button').click();
         await page.locator('ion-menu').getByText(entry, { exact: true }).click();
         const shownPage = shown(page, tag);
         await expect(shownPage.locator(check).first()).toBeVisible();
+        if (check === 'iframe.web-frame') {
+          await expect(shownPage.frameLocator(check).locator('h1')).toBeVisible();
+          await expect(page.locator('ion-loading')).toContainText('Please wait...');
+          await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4000 });
+        }
         await shot(page, `info-${theme}-text200-${tag.slice(5)}`);
         await expectAccessible(page, `${tag} (${theme}, 200 % text)`);
         await expectNothingCut(page, tag);

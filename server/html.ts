@@ -9,6 +9,7 @@ export function htmlPage(title: string, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${escapeHtml(title)}</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 0; padding: 16px; color: #222; background: #f6f7fb; line-height: 1.45; }
@@ -27,6 +28,16 @@ export function htmlPage(title: string, body: string): string {
   table { width: 100%; border-collapse: collapse; }
   td, th { text-align: left; padding: 6px 4px; border-bottom: 1px solid #eee; }
   .error { color: #b00020; }
+  @media (prefers-color-scheme: dark) {
+    body { color: #f1f3f5; background: #121212; }
+    h1 { color: #9ccaf5; }
+    .card { background: #1e1e1e; box-shadow: none; }
+    .muted { color: #b8c2cc; }
+    button, .button { background: #6aa9e9; color: #000; }
+    td, th { border-bottom-color: #333; }
+    tr.answers td { border-bottom-color: #444; }
+    .error { color: #ff8a80; }
+  }
 </style>
 </head>
 <body><main>
