@@ -1,10 +1,12 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { isKeyRefused } from './api';
 import type { NavParams, PageRef } from './nav';
 import { AppPage } from './page';
 import type { PageLoader } from './page-loader';
 import { PagedList, type PageSource } from './paging';
+import { reportCallFailure } from './session';
 import './paged-page.css';
 
 defineInfinite();
@@ -16,10 +18,18 @@ export abstract class PagedPage extends AppPage {
   private grew = false;
 
   protected pagedList<T extends object>(source: PageSource): PagedList<T> {
-    return new PagedList<T>(source, this.scope, () => {
-      this.grew = true;
-      this.requestUpdate();
-    });
+    return new PagedList<T>(
+      source,
+      this.scope,
+      () => {
+        this.grew = true;
+        this.requestUpdate();
+      },
+      // A further page that fails is asked again later, except that a refused login key ends the session.
+      (error, { key }) => {
+        if (isKeyRefused(error)) void reportCallFailure(this.svc, error, key);
+      },
+    );
   }
 
   /** The end of a list was reached: its next page, the scroll's spinner showing until it is asked for. */

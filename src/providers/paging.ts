@@ -38,6 +38,8 @@ export class PagedList<T extends object = object> {
     private readonly source: PageSource,
     private readonly scope: PageScope,
     private readonly changed: () => void,
+    /** A further page failed; the list itself stays silent about it. */
+    private readonly nextFailed: (error: unknown, credentials: Credentials) => void = () => undefined,
   ) {}
 
   /** First load and reloads: the page the counter has reached; its answer replaces the list. */
@@ -103,8 +105,10 @@ export class PagedList<T extends object = object> {
         }
         this.changed();
       },
-      () => {
-        if (current()) failed();
+      (error: unknown) => {
+        if (!current()) return;
+        failed();
+        this.nextFailed(error, credentials);
       },
     );
   }

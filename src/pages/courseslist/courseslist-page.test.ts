@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import { NEXT_PAGE_DELAY_MS } from '../../providers/paging';
 import type { CourseRecord } from '../../providers/records';
+import { SESSION_ENDED_MESSAGE } from '../../providers/session';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
 import type { ImageLoader } from '../../components/image-loader';
@@ -71,6 +72,16 @@ describe('the all-courses list', () => {
     await reachEnd(el);
     expect(s.fakeApi.callsOf('getAllProducts').map((c) => c.args[2])).toEqual([1, 2, 2]);
     expect(titles(el)).toEqual(['Course 1', 'Course 2', 'Course 3']);
+  });
+
+  it('a further page refused for its login key ends the session', async () => {
+    s.fakeApi.answer('getAllProducts', courses(1, 2));
+    const el = await open('page-courseslist');
+    s.fakeApi.refuseKey('getAllProducts');
+    await reachEnd(el);
+    await s.platform.store.settled();
+    expect(s.dialogs.shown).toEqual([['Alert', SESSION_ENDED_MESSAGE]]);
+    expect(s.rootNav.top?.page).toBe('page-login');
   });
 
   it('an empty further page switches the infinite scroll off', async () => {
