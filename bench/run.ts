@@ -323,6 +323,75 @@ async function heap(browser: Browser, appUrl: string, trip: RoundTrip): Promise<
   }
 }
 
+const PLAY_SECONDS = 20;
+const CPU_RUNS = 3;
+const freeCourse = 'Calculus II: Integration';
+const freeLecture = 'Introduction';
+
+/** From the dashboard, opens the free course and plays its first lecture; resolves once the video has its duration. */
+async function openVideo(page: Page): Promise<void> {
+  await page.locator('page-home .top course-card').filter({ hasText: freeCourse }).click();
+  await page.locator('page-cdetails').getByRole('button', { name: `Play ${freeLecture}` }).click();
+  await page.locator('page-vdetails #progresstime').filter({ hasText: / \/ 0:05$/ }).waitFor();
+}
+
+/** Main-thread busy time of the page (all tasks, and script alone) per second of playing, as shares of one core. */
+async function playingCpu(browser: Browser, appUrl: string, withoutUpdate: boolean): Promise<{ task: number; script: number }> {
+  const { context, page } = await coldContext(browser, 1);
+  // The player's two 100 ms timers (the progress update, and the readiness poll that ends itself) left out.
+  if (withoutUpdate) {
+    await context.addInitScript(() => {
+      const every = window.setInterval.bind(window);
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        ms === 100 ? 0 : every(fn, ms, ...rest)) as typeof window.setInterval;
+    });
+  }
+  const cdp = await context.newCDPSession(page);
+  await appLogin(page, appUrl);
+  await openVideo(page);
+  await page.locator('page-vdetails #player').evaluate((v: HTMLVideoElement) => {
+    v.loop = true;
+    return v.play();
+  });
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: list } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+    return { task: value('TaskDuration'), script: value('ScriptDuration'), at: value('Timestamp') };
+  };
+  const before = await metrics();
+  await page.waitForTimeout(PLAY_SECONDS * 1000);
+  const after = await metrics();
+  const playing = await page.locator('page-vdetails #player').evaluate((v: HTMLVideoElement) => !v.paused);
+  await context.close();
+  if (!playing) throw new Error('the video stopped playing');
+  const span = after.at - before.at;
+  return { task: (after.task - before.task) / span, script: (after.script - before.script) / span };
+}
+
+async function videoCpu(browser: Browser, appUrl: string): Promise<void> {
+  const percent = (share: number) => `${(share * 100).toFixed(2)} %`;
+  const full: { task: number; script: number }[] = [];
+  const bare: { task: number; script: number }[] = [];
+  // Alternated, so that a busy moment of the machine weighs on both alike.
+  for (let run = 0; run < CPU_RUNS; run++) {
+    full.push(await playingCpu(browser, appUrl, false));
+    bare.push(await playingCpu(browser, appUrl, true));
+  }
+  const task = (list: typeof full) => median(list.map((m) => m.task));
+  const script = (list: typeof full) => median(list.map((m) => m.script));
+  row(
+    `video page playing ${PLAY_SECONDS} s on a loop: main-thread busy per second (median of ${CPU_RUNS})`,
+    `${percent(task(full))} of a core (script ${percent(script(full))})`,
+  );
+  row('the same without the 10 Hz update', `${percent(task(bare))} of a core (script ${percent(script(bare))})`);
+  row(
+    "the 10 Hz update's own share (median of the paired differences)",
+    percent(Math.max(0, median(full.map((m, i) => m.task - bare[i]!.task)))),
+    '< 2 %',
+  );
+}
+
 /** Bytes of a heap snapshot's nodes, leaving out compiled code. */
 async function objectBytes(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
@@ -390,6 +459,7 @@ async function app(): Promise<void> {
     await section('first page', () => firstPage(browser, appUrl));
     await section('login to dashboard', () => dashboard(browser, appUrl, plain.url));
     for (const trip of ROUND_TRIPS) await section(`${trip.name} heap`, () => heap(browser, appUrl, trip));
+    await section('video page CPU', () => videoCpu(browser, appUrl));
     await section('long course list', () => longList(browser, appUrl, row));
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@ import {
   drawPosition,
   originalFileName,
   pictureArea,
+  pixelPercent,
   relatedButton,
   seekbarTime,
   timeText,
@@ -47,6 +48,15 @@ describe('seeking', () => {
     expect(seekbarTime(50, NaN)).toBe(0);
     expect(trackSeekTime(190, 40, 300, NaN)).toBe(0);
   });
+});
+
+it.each([
+  ['unknown track width', 12.3456, 0, 12.3456],
+  ['a pixel of 400 is 0.25 %', 12.3456, 400, 12.25],
+  ['the end', 100, 390, 100],
+  ['less than half a pixel', 0.1, 390, 0],
+])('the played part on %s', (_name, percent, pixels, rounded) => {
+  expect(pixelPercent(percent, pixels)).toBeCloseTo(rounded, 9);
 });
 
 it.each([

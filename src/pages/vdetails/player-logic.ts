@@ -27,6 +27,16 @@ export function playedPercent(position: number, duration: number): number {
   return Math.min(100, Math.max(0, (100 * position) / duration));
 }
 
+/**
+ * A percentage of a track `pixels` wide, rounded to whole pixels, so that the played part is only
+ * laid out and painted again when it has grown by one (a long lecture's bar grows a pixel every few
+ * seconds). Unrounded while the width is not known.
+ */
+export function pixelPercent(percent: number, pixels: number): number {
+  if (!(pixels > 0)) return percent;
+  return Math.min(100, (Math.round((percent / 100) * pixels) / pixels) * 100);
+}
+
 /** Share of the track at either end in which a tap lands on the end itself (half a step of the seek bar). */
 const TRACK_END = 0.005;
 

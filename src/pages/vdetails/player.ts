@@ -4,6 +4,7 @@ import {
   drawPosition,
   knownDuration,
   LOADING_TIME,
+  pixelPercent,
   pictureArea,
   playedPercent,
   seekbarTime,
@@ -84,6 +85,8 @@ export class Player {
   readonly scope = new PageScope();
   /** Position of the watermark now, 0 to 12. */
   watermarkPosition = 0;
+  /** The track's width in device pixels, once known: the played part grows by whole pixels. */
+  private trackPixels = 0;
   private cancelFade: (() => void) | null = null;
   private released = false;
   /** Ends the in-app full screen, while it is on. */
@@ -141,7 +144,10 @@ export class Player {
     this.placeWatermark();
     scope.interval(() => this.placeWatermark(), WATERMARK_MS);
     if (typeof ResizeObserver !== 'undefined') {
-      const resized = new ResizeObserver(() => this.placeWatermark(this.watermarkPosition));
+      const resized = new ResizeObserver(([entry]) => {
+        this.trackPixels = (entry?.contentRect.width ?? 0) * (window.devicePixelRatio || 1);
+        this.placeWatermark(this.watermarkPosition);
+      });
       resized.observe(el.playerContainer);
       scope.add(() => resized.disconnect());
     }
@@ -207,7 +213,7 @@ export class Player {
     const { el } = this;
     const video = el.player;
     if (knownDuration(video.duration)) {
-      const width = `${playedPercent(video.currentTime, video.duration)}%`;
+      const width = `${pixelPercent(playedPercent(video.currentTime, video.duration), this.trackPixels)}%`;
       if (el.progress.style.width !== width) el.progress.style.width = width;
       const value = String(Math.round(playedPercent(video.currentTime, video.duration)));
       if (el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
@@ -337,7 +343,10 @@ export class Player {
   private enterInApp(): void {
     const { device } = this.options;
     const container = this.el.playerContainer;
+    // The page's header would lie over the player: the page knows by this class to put it away.
+    const page = container.closest('page-vdetails');
     container.classList.add('in-app-fullscreen');
+    page?.classList.add('player-fullscreen');
     this.showFull(true);
     void device.unlockOrientation().catch(() => undefined);
     // The back button leaves the full screen before it leaves the page.
@@ -350,6 +359,7 @@ export class Player {
       this.leaveInApp = null;
       document.removeEventListener('ionBackButton', onBack);
       container.classList.remove('in-app-fullscreen');
+      page?.classList.remove('player-fullscreen');
       this.showFull(false);
       void device.lockPortrait().catch(() => undefined);
     };

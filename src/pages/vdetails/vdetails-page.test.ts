@@ -219,9 +219,10 @@ describe('the player', () => {
     const button = $(page, '#fullscreen');
     tap(button);
     expect($(page, '#playerContainer').classList.contains('in-app-fullscreen')).toBe(true);
-    expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect([button.getAttribute('aria-pressed'), page.classList.contains('player-fullscreen')]).toEqual(['true', true]);
     tap(button);
     expect($(page, '#playerContainer').classList.contains('in-app-fullscreen')).toBe(false);
+    expect(page.classList.contains('player-fullscreen')).toBe(false);
     tap(button);
     const handlers: [number, () => void][] = [];
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
