@@ -88,6 +88,23 @@ for (const origin of ['same', 'cross'] as const) {
     await question(frame, 1);
     await hardwareBack(page);
     await expect(alert(page)).toContainText('Exit?');
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+
+    // A second press while the frame is still turning back is not taken: one step, counted once.
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 2);
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 3);
+    await page.evaluate(async () => {
+      document.dispatchEvent(new Event('backbutton'));
+      await new Promise((turn) => setTimeout(turn, 0));
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    await question(frame, 2);
+    await hardwareBack(page);
+    await question(frame, 1);
+    await hardwareBack(page);
+    await expect(alert(page)).toContainText('Exit?');
   });
 }
 

@@ -42,6 +42,11 @@ export class FrameHistory {
     if (href !== null && href === this.initialUrl) this.depth = 0;
   }
 
+  /** A back step's wait is over, whether or not its page came: later loads are new pages again. */
+  settle(): void {
+    if (this.awaiting === 'back') this.awaiting = null;
+  }
+
   /**
    * The back key: on the first page the app asks whether to exit; otherwise one step back in the
    * web view's history. A frame that added no history entry (every page replaced the one before) is

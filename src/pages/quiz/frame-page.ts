@@ -15,6 +15,9 @@ defineContent();
 /** Exactly what the academy's quiz pages may do inside the frame. */
 export const FRAME_SANDBOX = 'allow-presentation allow-scripts allow-top-navigation allow-pointer-lock allow-same-origin allow-popups allow-forms';
 
+/** How long the back key waits for the frame's previous page before it takes the next press. */
+export const BACK_TURN_MS = 2000;
+
 /** Priority of the frame pages' back-key rule: above the menu shell's (10), below menus (99) and dialogs (100). */
 export const FRAME_BACK_PRIORITY = 20;
 
@@ -42,6 +45,8 @@ export abstract class FramePage extends AppPage {
   readonly history = new FrameHistory('');
   readonly loader: PageLoader;
   private backRule: (() => void) | null = null;
+  /** Ends the wait of the back step under way. */
+  private turned: (() => void) | null = null;
 
   constructor(private readonly plan: FramePlan) {
     super();
@@ -73,11 +78,38 @@ export abstract class FramePage extends AppPage {
     this.frameTurn += 1;
   }
 
-  /** The back key while this page is in front. */
+  /**
+   * The back key while this page is in front. A step back lasts until the frame has shown the page
+   * before (or a while has passed): the framework takes no further press meanwhile, so two quick
+   * presses never count one page twice.
+   */
   async back(): Promise<void> {
     if (!this.isActive()) return;
-    if (this.history.back(window.history.length) === 'exit') await showExitDialog(this.svc.dialogs, this.svc.platform.device);
-    else window.history.back();
+    if (this.history.back(window.history.length) === 'exit') {
+      await showExitDialog(this.svc.dialogs, this.svc.platform.device);
+      return;
+    }
+    const turn = this.waitForTurn();
+    window.history.back();
+    await turn;
+  }
+
+  private waitForTurn(): Promise<void> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        cancel();
+        forget();
+        if (this.turned === finish) this.turned = null;
+        this.history.settle();
+        resolve();
+      };
+      this.turned = finish;
+      const cancel = this.scope.timeout(finish, BACK_TURN_MS);
+      const forget = this.scope.add(finish);
+    });
   }
 
   /** Whether this page is the one shown: no page of either navigation stands over it. */
@@ -103,6 +135,7 @@ export abstract class FramePage extends AppPage {
 
   private frameLoaded(frame: HTMLIFrameElement): void {
     this.history.loaded(readableAddress(frame), window.history.length);
+    this.turned?.();
   }
 
   private renderFrame() {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
 import '../quiz-result/quiz-result-page';
-import { FRAME_BACK_PRIORITY, FRAME_SANDBOX, type FramePage } from './frame-page';
+import { BACK_TURN_MS, FRAME_BACK_PRIORITY, FRAME_SANDBOX, type FramePage } from './frame-page';
 import { FrameHistory } from './frame-history';
 import './quiz-page';
 
@@ -28,6 +28,17 @@ describe('where the frame stands in its history', () => {
       if (e[0] === 'load') h.loaded(e[1], e[2]);
       else expect(h.back(e[2])).toBe(e[1]);
     }
+  });
+
+  it('a back step whose page never came is settled: the next load is a new page', () => {
+    const h = new FrameHistory(QUIZ);
+    h.loaded(null, 3);
+    h.loaded(null, 4);
+    h.loaded(null, 5);
+    expect(h.back(5)).toBe('back');
+    h.settle();
+    h.loaded(null, 5);
+    expect(h.steps).toBe(2);
   });
 
   it('a new page after going back counts on from where the frame is', () => {
@@ -165,6 +176,39 @@ describe.each([
       await pressBack();
       expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
     });
+  });
+
+  it('a step back holds the key until the frame has turned, or for 2 s when it never does', async () => {
+    const p = await openPage(tag);
+    const world = frameWorld(p, 'cross');
+    for (const n of [1, 2, 3]) world.navigate(`${QUIZ}/page-${n}`);
+    world.back.mockImplementation(() => undefined);
+    const press = () => {
+      const handlers: [number, () => Promise<void>][] = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (pr: number, h: () => Promise<void>) => handlers.push([pr, h]) } }));
+      return handlers.find(([pr]) => pr === FRAME_BACK_PRIORITY)![1]();
+    };
+    vi.useFakeTimers();
+    try {
+      let held = true;
+      void press().then(() => (held = false));
+      await settle();
+      vi.advanceTimersByTime(BACK_TURN_MS - 1);
+      await settle();
+      expect(held).toBe(true);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(held).toBe(false);
+
+      world.navigate(`${QUIZ}/page-4`);
+      void press();
+      await settle();
+      expect(world.back).toHaveBeenCalledTimes(2);
+      expect(s.dialogs.alerts).toHaveLength(0);
+      vi.advanceTimersByTime(BACK_TURN_MS);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('while another page stands over it the back key does nothing', async () => {
