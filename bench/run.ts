@@ -305,19 +305,22 @@ async function heap(browser: Browser, appUrl: string, trip: RoundTrip): Promise<
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
+    // The browser's own timeline keeps an entry per request and per paint, whatever the app does.
+    const forgetTimings = () => page.evaluate(() => performance.clearResourceTimings());
     await trip.round(page);
+    await forgetTimings();
     const first = await used();
     const firstObjects = await objectBytes(cdp);
     for (let round = 2; round <= ROUNDS; round++) await trip.round(page);
+    await forgetTimings();
     const last = await used();
     const lastObjects = await objectBytes(cdp);
-    row(`${trip.name}: JS heap once / ${ROUNDS} times`, `${kib(first)} / ${kib(last)} (${(last / first).toFixed(2)}x)`);
-    // The engine's compiled code grows as the same screens get hot; what the app keeps shows without it.
-    row(
-      `${trip.name}: heap without compiled code, once / ${ROUNDS} times`,
-      `${kib(firstObjects)} / ${kib(lastObjects)} (${(lastObjects / firstObjects).toFixed(3)}x)`,
-      '≤ 1.02x',
-    );
+    const ratio = (a: number, b: number) => `${kib(a)} / ${kib(b)} (${(b / a).toFixed(3)}x)`;
+    row(`${trip.name}: JS heap once / ${ROUNDS} times`, ratio(first, last));
+    // The engine's compiled code grows as the same screens get hot, and the browser keeps its own records
+    // (styles, paint and network entries) beside the page: what the app keeps shows in its objects alone.
+    row(`${trip.name}: heap without compiled code, once / ${ROUNDS} times`, ratio(firstObjects.all, lastObjects.all));
+    row(`${trip.name}: the page's objects alone, once / ${ROUNDS} times`, ratio(firstObjects.page, lastObjects.page), '≤ 1.02x');
   } finally {
     await context.close();
   }
@@ -392,8 +395,8 @@ async function videoCpu(browser: Browser, appUrl: string): Promise<void> {
   );
 }
 
-/** Bytes of a heap snapshot's nodes, leaving out compiled code. */
-async function objectBytes(cdp: CDPSession): Promise<number> {
+/** Bytes of a heap snapshot's nodes without compiled code: all of them, and the page's own objects only. */
+async function objectBytes(cdp: CDPSession): Promise<{ all: number; page: number }> {
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -407,9 +410,14 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   const types = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  let bytes = 0;
+  const bytes = { all: 0, page: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt];
+    const type = types[snapshot.nodes[i + typeAt]];
+    if (type === 'code') continue;
+    const size = snapshot.nodes[i + sizeAt]!;
+    bytes.all += size;
+    // "native" nodes are the browser engine's own records; the page's objects point at the ones it keeps.
+    if (type !== 'native' && type !== 'hidden') bytes.page += size;
   }
   return bytes;
 }
