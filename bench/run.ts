@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import { chromiumArgs, findChromium, phoneViewport } from '../e2e/harness/chromium';
 import { freePort, startServer } from '../e2e/harness/server';
 import { longList } from './lists';
@@ -40,6 +40,8 @@ interface Loaded {
   cssGzip: number;
   /** Headers and bodies as they came over the wire, compressed or not. */
   wire: number;
+  /** What the browser build's worker fetched in the background for its offline copy. */
+  offlineCopy: number;
 }
 
 /** Counts the requests of a context, what they cost on the wire, and gzips each JavaScript and CSS body itself. */
@@ -47,15 +49,16 @@ function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
   let kinds: string[] = [];
   const sizes: Promise<{ kind: string; bytes: number }>[] = [];
   const wire: Promise<number>[] = [];
-  context.on('request', (req) => kinds.push(req.resourceType()));
-  context.on('requestfinished', (req) =>
-    wire.push(
-      req
-        .sizes()
-        .then((s) => s.responseHeadersSize + s.responseBodySize)
-        .catch(() => 0),
-    ),
-  );
+  const copy: Promise<number>[] = [];
+  const onWire = (req: Request) =>
+    req
+      .sizes()
+      .then((s) => s.responseHeadersSize + s.responseBodySize)
+      .catch(() => 0);
+  context.on('request', (req) => {
+    if (!req.serviceWorker()) kinds.push(req.resourceType());
+  });
+  context.on('requestfinished', (req) => (req.serviceWorker() ? copy : wire).push(onWire(req)));
   context.on('response', (response) => {
     const kind = response.request().resourceType();
     if (kind !== 'script' && kind !== 'stylesheet') return;
@@ -69,12 +72,19 @@ function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
   return {
     async take() {
       const done = await Promise.all(sizes.splice(0));
-      const onWire = (await Promise.all(wire.splice(0))).reduce((n, b) => n + b, 0);
+      const total = async (list: Promise<number>[]) => (await Promise.all(list.splice(0))).reduce((n, b) => n + b, 0);
       const sum = (kind: string) => done.filter((s) => s.kind === kind).reduce((n, s) => n + s.bytes, 0);
       const counts = new Map<string, number>();
       for (const kind of kinds) counts.set(kind, (counts.get(kind) ?? 0) + 1);
       const byKind = [...counts].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${n} ${kind}`).join(', ');
-      const taken = { requests: kinds.length, byKind, jsGzip: sum('script'), cssGzip: sum('stylesheet'), wire: onWire };
+      const taken = {
+        requests: kinds.length,
+        byKind,
+        jsGzip: sum('script'),
+        cssGzip: sum('stylesheet'),
+        wire: await total(wire),
+        offlineCopy: await total(copy),
+      };
       kinds = [];
       return taken;
     },
@@ -124,6 +134,7 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
   if (loaded) {
     row('login page: requests', `${loaded.requests} (${loaded.byKind})`, '≤ 15');
     row('login page: bytes on the wire, all', kib(loaded.wire), '≤ 80 KiB');
+    row('offline copy fetched in the background afterwards', kib(loaded.offlineCopy));
     row('login page: JS + CSS gzip', `${kib(loaded.jsGzip + loaded.cssGzip)} (JS ${kib(loaded.jsGzip)}, CSS ${kib(loaded.cssGzip)})`);
   }
 }
