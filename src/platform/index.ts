@@ -1,12 +1,11 @@
 import { createAnalytics } from './analytics';
 import { createDevice } from './device';
-import { createFileOpener, createFileSystem, createFileTransfer } from './files';
 import { createNetwork } from './network';
+import { onFirstUse } from './on-first-use';
 import { createOpener } from './opener';
-import { createPhotoPicker } from './photos';
 import { createPush } from './push';
 import { createKeyValueStore, createWebStorage } from './store';
-import type { Platform } from './types';
+import type { FileOpener, FileSystem, FileTransfer, PhotoPicker, Platform } from './types';
 
 export type * from './types';
 export { isWebAddress, webAddress } from './addresses';
@@ -14,6 +13,8 @@ export { isWebAddress, webAddress } from './addresses';
 /** The real phone services (on the phone, or their browser stand-ins on the desktop). */
 export function createPlatform(): Platform {
   const web = createWebStorage();
+  // Files, transfers and the photo picker serve later pages: their code loads when first asked for.
+  const files = () => import('./files');
   return {
     store: createKeyValueStore(),
     web,
@@ -21,10 +22,10 @@ export function createPlatform(): Platform {
     analytics: createAnalytics({ storage: web }),
     device: createDevice(),
     opener: createOpener(),
-    files: createFileSystem(),
-    transfer: createFileTransfer(),
-    fileOpener: createFileOpener(),
-    photos: createPhotoPicker(),
+    files: onFirstUse<FileSystem>(() => files().then((m) => m.createFileSystem())),
+    transfer: onFirstUse<FileTransfer>(() => files().then((m) => m.createFileTransfer())),
+    fileOpener: onFirstUse<FileOpener>(() => files().then((m) => m.createFileOpener())),
+    photos: onFirstUse<PhotoPicker>(() => import('./photos').then((m) => m.createPhotoPicker())),
     push: createPush(),
   };
 }
