@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumArgs, findChromium, phoneViewport } from '../e2e/harness/chromium';
 import { freePort, startServer } from '../e2e/harness/server';
 import { longList } from './lists';
+import { layoutShifts } from './steady';
 import { serverLoad } from './server';
 
 // Figures only: nothing here passes or fails.
@@ -35,6 +36,8 @@ const spread = (values: number[]) => `${ms(median(values))} (${ms(Math.min(...va
 
 interface Loaded {
   requests: number;
+  /** Requests the service worker made itself: the offline copy of the browser build. */
+  workerRequests: number;
   byKind: string;
   jsGzip: number;
   cssGzip: number;
@@ -45,8 +48,9 @@ interface Loaded {
 }
 
 /** Counts the requests of a context, what they cost on the wire, and gzips each JavaScript and CSS body itself. */
-function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
+function watchNetwork(context: BrowserContext): { take(): Promise<Loaded>; pageRequests(): number } {
   let kinds: string[] = [];
+  let workerRequests = 0;
   const sizes: Promise<{ kind: string; bytes: number }>[] = [];
   const wire: Promise<number>[] = [];
   const copy: Promise<number>[] = [];
@@ -55,13 +59,11 @@ function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
       .sizes()
       .then((s) => s.responseHeadersSize + s.responseBodySize)
       .catch(() => 0);
-  context.on('request', (req) => {
-    if (!req.serviceWorker()) kinds.push(req.resourceType());
-  });
+  context.on('request', (req) => (req.serviceWorker() ? workerRequests++ : kinds.push(req.resourceType())));
   context.on('requestfinished', (req) => (req.serviceWorker() ? copy : wire).push(onWire(req)));
   context.on('response', (response) => {
     const kind = response.request().resourceType();
-    if (kind !== 'script' && kind !== 'stylesheet') return;
+    if ((kind !== 'script' && kind !== 'stylesheet') || response.request().serviceWorker()) return;
     sizes.push(
       response
         .body()
@@ -79,6 +81,7 @@ function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
       const byKind = [...counts].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${n} ${kind}`).join(', ');
       const taken = {
         requests: kinds.length,
+        workerRequests,
         byKind,
         jsGzip: sum('script'),
         cssGzip: sum('stylesheet'),
@@ -86,8 +89,10 @@ function watchNetwork(context: BrowserContext): { take(): Promise<Loaded> } {
         offlineCopy: await total(copy),
       };
       kinds = [];
+      workerRequests = 0;
       return taken;
     },
+    pageRequests: () => kinds.length,
   };
 }
 
@@ -115,6 +120,7 @@ const loginButton = 'page-login ion-button';
 
 async function firstPage(browser: Browser, appUrl: string): Promise<void> {
   let loaded: Loaded | null = null;
+  let beforeShown = 0;
   for (const throttle of [1, 4]) {
     const times: number[] = [];
     for (let run = 0; run < COLD_RUNS; run++) {
@@ -124,6 +130,7 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
       await page.goto(appUrl);
       times.push(await page.evaluate(() => (window as unknown as Probe).__seenAt));
       if (!loaded) {
+        beforeShown = network.pageRequests();
         await page.waitForLoadState('networkidle');
         loaded = await network.take();
       }
@@ -133,8 +140,9 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
   }
   if (loaded) {
     row('login page: requests', `${loaded.requests} (${loaded.byKind})`, '≤ 15');
+    row('login page: requests before it shows', String(beforeShown), 'no more with the offline copy');
     row('login page: bytes on the wire, all', kib(loaded.wire), '≤ 80 KiB');
-    row('offline copy fetched in the background afterwards', kib(loaded.offlineCopy));
+    row('offline copy fetched in the background afterwards', `${kib(loaded.offlineCopy)} in ${loaded.workerRequests} requests`);
     row('login page: JS + CSS gzip', `${kib(loaded.jsGzip + loaded.cssGzip)} (JS ${kib(loaded.jsGzip)}, CSS ${kib(loaded.cssGzip)})`);
   }
 }
@@ -480,6 +488,7 @@ async function app(): Promise<void> {
     for (const trip of ROUND_TRIPS) await section(`${trip.name} heap`, () => heap(browser, appUrl, trip));
     await section('video page CPU', () => videoCpu(browser, appUrl));
     await section('long course list', () => longList(browser, appUrl, row));
+    await section('layout shift', () => layoutShifts(browser, appUrl, row));
   } finally {
     await browser.close();
     plain.server.close();

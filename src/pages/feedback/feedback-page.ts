@@ -90,12 +90,12 @@ export class FeedbackPage extends AppPage {
           ? html`<offline-view></offline-view>`
           : html`
               <ion-list lines="full" class="feedback-form">
-                <ion-item><ion-input placeholder="Name" readonly .value=${this.username}></ion-input></ion-item>
-                <ion-item><ion-input placeholder="Email" readonly .value=${this.user_email}></ion-input></ion-item>
-                <ion-item><ion-input placeholder="Mobile No." type="number" readonly .value=${String(this.user_mob ?? '')}></ion-input></ion-item>
+                ${readOnlyField('Name', 'text', this.username)} ${readOnlyField('Email', 'email', this.user_email)}
+                ${readOnlyField('Mobile No.', 'number', String(this.user_mob ?? ''))}
                 <ion-item>
                   <ion-textarea
-                    placeholder="Message"
+                    label="Message"
+                    label-placement="floating"
                     rows="6"
                     .value=${this.feedback ?? ''}
                     @ionInput=${(e: Event) => (this.feedback = inputValue(e))}
@@ -107,6 +107,13 @@ export class FeedbackPage extends AppPage {
       </ion-content>
     `;
   }
+}
+
+/** A field the student cannot change: it looks read-only and keeps its label above the value. */
+function readOnlyField(label: string, type: string, value: string) {
+  return html`<ion-item class="read-only">
+    <ion-input label=${label} label-placement="stacked" type=${type} readonly .value=${value}></ion-input>
+  </ion-item>`;
 }
 
 customElements.define('page-feedback', FeedbackPage);
