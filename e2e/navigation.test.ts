@@ -68,6 +68,24 @@ test.describe('the indicator that closes by itself when the page changes', () =>
   });
 });
 
+test('an indicator that ends while the framework is still making it leaves nothing behind', async ({ page }) => {
+  await openStage(page, dir);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const handle = (window as unknown as StageWindow).stage.dialogs.showLoading('plain');
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('ion-loading')) return;
+          observer.disconnect();
+          handle.dismiss();
+          done();
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await page.waitForTimeout(500);
+  await expect(loadings(page)).toHaveCount(0);
+});
+
 test('the address shows the segment of a named page while it is in front, and only then', async ({ page }) => {
   await openStage(page, dir);
   const hash = () => page.evaluate(() => location.hash);

@@ -64,7 +64,11 @@ class GracedLoading implements LoadingHandle {
     this.element = element;
     // A tap outside, or the timer, ends it too.
     element.addEventListener('ionLoadingDidDismiss', () => this.dismiss(), { once: true });
-    if (this.closed) return;
+    // Ended while it was being made: it was never shown, so it leaves the page unseen.
+    if (this.closed) {
+      element.remove();
+      return;
+    }
     await element.present();
     if (this.closed) void element.dismiss().catch(() => undefined);
   }
