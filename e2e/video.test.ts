@@ -153,6 +153,10 @@ test('a tap on the track seeks from its own left edge to its right end, and the 
   await track.click({ position: { x: width - 1, y: 40 } });
   await expect(video.locator('#progresstime')).toHaveText('0:05 / 0:05');
   await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play again');
+  await video.locator('#playpause').click();
+  await expect.poll(async () => (await state(video)).paused).toBe(false);
+  expect((await state(video)).time).toBeLessThan(2);
+  await video.locator('#playpause').click();
   await track.click({ position: { x: 1, y: 40 } });
   await expect(video.locator('#progresstime')).toHaveText('0:00 / 0:05');
   await track.click({ position: { x: width / 2, y: 40 } });

@@ -137,7 +137,7 @@ export class Player {
     scope.listen(video, 'keydown', (e) => this.keyToggle(e as KeyboardEvent));
     // The icon follows the video when something other than a tap pauses it (the app going to the background).
     scope.listen(video, 'pause', () => {
-      if (!video.ended) this.setIcon('play');
+      if (!atEnd(video)) this.setIcon('play');
     });
     scope.listen(video, 'play', () => this.setIcon('pause'));
 
@@ -177,6 +177,8 @@ export class Player {
     if (this.released) return;
     const video = this.el.player;
     if (video.paused) {
+      // Played again from the start, also when a seek (not playing on) brought it to the end.
+      if (atEnd(video)) video.currentTime = 0;
       this.el.playerContainer.classList.add('no-cursor');
       this.setIcon('pause');
       this.playVideo();
@@ -219,7 +221,7 @@ export class Player {
       if (el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
     }
     this.writeTime();
-    if (video.ended) {
+    if (atEnd(video)) {
       this.setIcon('repeat');
       this.showControls();
     }
@@ -280,7 +282,7 @@ export class Player {
   private refused(): void {
     if (this.released || !this.el.player.paused) return;
     this.el.playerContainer.classList.remove('no-cursor');
-    this.setIcon(this.el.player.ended ? 'repeat' : 'play');
+    this.setIcon(atEnd(this.el.player) ? 'repeat' : 'play');
   }
 
   private keyToggle(e: KeyboardEvent): void {
@@ -386,6 +388,14 @@ export class Player {
     const text = timeText(video.currentTime, video.duration);
     if (this.el.progresstime.textContent !== text) this.el.progresstime.textContent = text;
   }
+}
+
+/**
+ * Whether the video stands at its end: ended, or paused there by a seek, which the browser does not
+ * count as ended.
+ */
+function atEnd(video: HTMLVideoElement): boolean {
+  return video.ended || (knownDuration(video.duration) && video.currentTime >= video.duration);
 }
 
 function matchesFocusVisible(within: Element): boolean {

@@ -200,6 +200,20 @@ describe('the player', () => {
     expect([v.paused, v.currentTime]).toEqual([false, 0]);
   });
 
+  it('a paused video sought by the track to its end shows the repeat icon, and a tap plays it from the start', async () => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 10);
+    tap($(page, '#playpause'));
+    vi.spyOn($(page, '#progressholder'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 700, 390, 44));
+    tap($(page, '#progressholder'), { clientX: 390 });
+    // A seek to the end leaves the video paused there, not ended.
+    expect([v.paused, v.ended, v.currentTime]).toEqual([true, false, 10]);
+    expect($(page, '#playpause').dataset.icon).toBe('repeat');
+    tap($(page, '#playpause'));
+    expect([v.paused, v.currentTime, $(page, '#playpause').dataset.icon]).toEqual([false, 0, 'pause']);
+  });
+
   it("shows the student's id and moves it every 20 s", async () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const page = await open();
