@@ -5,9 +5,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import { chromiumArgs, findChromium, phoneViewport } from '../e2e/harness/chromium';
 import { freePort, startServer } from '../e2e/harness/server';
+import { courseDetails } from './course';
 import { longList } from './lists';
 import { layoutShifts } from './steady';
 import { serverLoad } from './server';
+import { pressToSeen, probe, type Probe } from './timing';
 
 // Figures only: nothing here passes or fails.
 
@@ -96,15 +98,6 @@ function watchNetwork(context: BrowserContext): { take(): Promise<Loaded>; pageR
   };
 }
 
-const probe = readFileSync(resolve(import.meta.dirname, 'probe.js'), 'utf8');
-
-interface Probe {
-  __watchFor(selector: string, text: string | null): void;
-  __notePress(): void;
-  __seenAt: Promise<number>;
-  __pressedAt: number;
-}
-
 async function coldContext(browser: Browser, throttle: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
   await context.addInitScript(probe);
@@ -150,12 +143,7 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
 /** Milliseconds from the press of "Login" to the first course card on screen. */
 async function loginToCard(page: Page, card: string, fill: () => Promise<void>, press: () => Promise<void>): Promise<number> {
   await fill();
-  await page.evaluate((selector) => {
-    (window as unknown as Probe).__notePress();
-    (window as unknown as Probe).__watchFor(selector, null);
-  }, card);
-  await press();
-  return page.evaluate(async () => (await (window as unknown as Probe).__seenAt) - (window as unknown as Probe).__pressedAt);
+  return pressToSeen(page, card, press);
 }
 
 /** Opens the app, waits for the login page to settle, then times the login. */
@@ -253,6 +241,8 @@ async function dashboardElements(browser: Browser, appUrl: string): Promise<void
 
 interface RoundTrip {
   name: string;
+  /** Visits measured, when not ROUNDS. */
+  rounds?: number;
   /** Opens the page from the dashboard and closes it again, back on the dashboard. */
   round(page: Page): Promise<void>;
 }
@@ -285,6 +275,7 @@ const ROUND_TRIPS: RoundTrip[] = [
   },
   {
     name: 'course details',
+    rounds: 30,
     async round(page) {
       await page.locator('page-home .top course-card').filter({ hasText: ENROLLED }).click();
       await page.locator('page-cdetails .curriculum .lecture-row').first().waitFor();
@@ -330,16 +321,17 @@ async function heap(browser: Browser, appUrl: string, trip: RoundTrip): Promise<
     await forgetTimings();
     const first = await used();
     const firstObjects = await objectBytes(cdp);
-    for (let round = 2; round <= ROUNDS; round++) await trip.round(page);
+    const rounds = trip.rounds ?? ROUNDS;
+    for (let round = 2; round <= rounds; round++) await trip.round(page);
     await forgetTimings();
     const last = await used();
     const lastObjects = await objectBytes(cdp);
     const ratio = (a: number, b: number) => `${kib(a)} / ${kib(b)} (${(b / a).toFixed(3)}x)`;
-    row(`${trip.name}: JS heap once / ${ROUNDS} times`, ratio(first, last));
+    row(`${trip.name}: JS heap once / ${rounds} times`, ratio(first, last));
     // The engine's compiled code grows as the same screens get hot, and the browser keeps its own records
     // (styles, paint and network entries) beside the page: what the app keeps shows in its objects alone.
-    row(`${trip.name}: heap without compiled code, once / ${ROUNDS} times`, ratio(firstObjects.all, lastObjects.all));
-    row(`${trip.name}: the page's objects alone, once / ${ROUNDS} times`, ratio(firstObjects.page, lastObjects.page), '≤ 1.02x');
+    row(`${trip.name}: heap without compiled code, once / ${rounds} times`, ratio(firstObjects.all, lastObjects.all));
+    row(`${trip.name}: the page's objects alone, once / ${rounds} times`, ratio(firstObjects.page, lastObjects.page), '≤ 1.02x');
   } finally {
     await context.close();
   }
@@ -489,6 +481,7 @@ async function app(): Promise<void> {
     await section('video page CPU', () => videoCpu(browser, appUrl));
     await section('long course list', () => longList(browser, appUrl, row));
     await section('layout shift', () => layoutShifts(browser, appUrl, row));
+    await section('course details', () => courseDetails(browser, appUrl, plain.url, row));
   } finally {
     await browser.close();
     plain.server.close();
