@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { demo, expect, loginAsDemo, openApp, shot, shown, submitLogin, test } from './harness/fixtures';
 import { layoutShiftByPage } from './harness/layout-shift';
@@ -190,11 +190,34 @@ test.describe('the browser build offline', () => {
     await expectAccessible(page, 'the login page started offline');
   });
 
+  /**
+   * Reloads the page without a connection. Under the browser's offline emulation a reloaded document still
+   * starts with `navigator.onLine` true and gets no event when the connection comes back, unlike a phone; so
+   * the reloaded page is told what the phone would tell it: offline from the start, then an "online" event.
+   */
+  async function startOffline(page: Page, context: BrowserContext): Promise<{ backOnline(): Promise<void> }> {
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('offline-start') !== '1') return;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => sessionStorage.getItem('offline-start') !== '1' });
+    });
+    await page.evaluate(() => sessionStorage.setItem('offline-start', '1'));
+    await context.setOffline(true);
+    await page.reload();
+    return {
+      async backOnline() {
+        await context.setOffline(false);
+        await page.evaluate(() => {
+          sessionStorage.removeItem('offline-start');
+          dispatchEvent(new Event('online'));
+        });
+      },
+    };
+  }
+
   test('a logged-in start without a connection shows the shell with its offline view; the options and notifications open', async ({ page, context }) => {
     const home = await loginAsDemo(page);
     await offlineCopyReady(page);
-    await context.setOffline(true);
-    await page.reload();
+    const offline = await startOffline(page, context);
     await expect(home.locator('offline-view')).toBeVisible();
     await expect(home.getByText('No Internet Connection')).toBeVisible();
     await shot(page, 'offline-start-dashboard');
@@ -217,7 +240,7 @@ test.describe('the browser build offline', () => {
     // No server answer was kept: back online, the dashboard asks the server again.
     const asked = page.waitForRequest((r) => r.url().includes('/api/courses/dashboard/'));
     await notes.locator('ion-back-button').click();
-    await context.setOffline(false);
+    await offline.backOnline();
     await asked;
     await expect(home.locator('.top course-card').first()).toBeVisible();
   });
