@@ -80,7 +80,8 @@ test('hostile about text runs nothing and its links never replace the app', asyn
       json: [
         {
           a_about: `<p>Hello</p><script>window.pwned = 1</script><img src="nothing.png" onerror="window.pwned = 2">
-<a id="js" href="javascript:window.pwned=3">tap me</a> <a id="web" href="https://outside.example/page" target="_self">outside</a>`,
+<a id="js" href="javascript:window.pwned=3">tap me</a> <a id="web" href="https://outside.example/page" target="_self">outside</a>
+<svg width="120" height="44"><a id="map" xlink:href="https://outside.example/map"><text x="4" y="28">map</text></a></svg>`,
         },
       ],
     }),
@@ -91,6 +92,9 @@ test('hostile about text runs nothing and its links never replace the app', asyn
   const tab = context.waitForEvent('page');
   await about.locator('#web').click();
   expect((await tab).url()).toBe('https://outside.example/page');
+  const mapTab = context.waitForEvent('page');
+  await about.locator('#map').click();
+  expect((await mapTab).url()).toBe('https://outside.example/map');
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
   await expect(about.locator('.info-text')).toContainText('Hello');

@@ -5,6 +5,7 @@ import type { Opener } from '../platform/types';
 // Beyond the standard cleaning: nothing that could submit, embed another page or restyle the app.
 const FORBID_TAGS = ['form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'style'];
 const FORBID_ATTR = ['style', 'target', 'formaction', 'srcset'];
+const XLINK = 'http://www.w3.org/1999/xlink';
 
 /** Server HTML made safe to draw: no script, no event attribute, no `javascript:` link. */
 export function cleanHtml(text: unknown): string {
@@ -19,9 +20,10 @@ export function cleanHtml(text: unknown): string {
 export function openLinksOutside(event: Event, opener: Opener): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
-  const link = target.closest('a[href], area[href]');
+  // Picture links count too: an SVG link may carry its address as xlink:href, and would navigate the app.
+  const link = target.closest('a, area');
   if (!link) return;
   event.preventDefault();
-  const address = webAddress(link.getAttribute('href') ?? '');
+  const address = webAddress(link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '');
   if (address !== null) void opener.openFromServer(address, '_system').catch(() => undefined);
 }

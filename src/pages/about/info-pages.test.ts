@@ -10,7 +10,7 @@ const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g
 const HOSTILE = `<p>Welcome</p><script>window.ran = true</script><img src="x.png" onerror="window.ran = true">
 <a class="js" href="javascript:window.ran=true">js</a><a class="web" href="https://ostrin.example/fees" target="_self">fees</a>
 <a class="rel" href="/account/privacy-policy">policy</a><a class="tel" href="tel:+911140000000">call</a>
-<a class="data" href="data:text/html,x">data</a><style>body{display:none}</style><form action="https://evil.example"><input name="q"></form>
+<a class="data" href="data:text/html,x">data</a><svg><a class="map" xlink:href="https://ostrin.example/map"><text>map</text></a></svg><style>body{display:none}</style><form action="https://evil.example"><input name="q"></form>
 <p style="position:fixed;inset:0">cover</p>`;
 
 describe('FAQ page', () => {
@@ -98,13 +98,13 @@ describe.each([
     expect(block.textContent).toContain('Welcome');
     expect(block.querySelectorAll('script, style, form, input, [onerror], [style]')).toHaveLength(0);
     expect(['a.js', 'a.data'].map((link) => block.querySelector(link)?.hasAttribute('href'))).toEqual([false, false]);
-    for (const link of ['a.rel', 'a.tel', 'a.web']) {
+    for (const link of ['a.rel', 'a.tel', 'a.web', 'a.map text']) {
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       block.querySelector(link)!.dispatchEvent(tap);
       expect(tap.defaultPrevented).toBe(true);
     }
     await settle();
-    expect(s.platform.opener.opened.map((o) => o.url)).toEqual(['https://ostrin.example/fees']);
+    expect(s.platform.opener.opened.map((o) => o.url)).toEqual(['https://ostrin.example/fees', 'https://ostrin.example/map']);
   });
 
   it('offline at creation shows only the offline view; the connection back loads the text without an indicator', async () => {
