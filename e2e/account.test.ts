@@ -206,3 +206,62 @@ for (const theme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('the registration form works from the keyboard: every control in order, each at least 44 px high', async ({ page }) => {
+  await openApp(page);
+  await page.locator('page-login').getByText('Sign Up Now').click();
+  const form = page.locator('page-register');
+  await expect(form.getByRole('heading', { name: 'Register' })).toBeVisible();
+  const reached: string[] = [];
+  for (let i = 0; i < 30 && reached.at(-1) !== 'Login'; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || !el.closest('page-register')) return null;
+      const control = el.closest('ion-input, ion-select, ion-checkbox') ?? el;
+      const name =
+        control.getAttribute('aria-label') ?? control.getAttribute('label') ?? (control.querySelector('[slot="label"]') ?? control).textContent?.trim() ?? '';
+      const box = (el.closest('ion-item') ?? el).getBoundingClientRect();
+      return { name: name.replace(/\s+/g, ' '), height: box.height, width: box.width };
+    });
+    if (!focused) continue;
+    expect(Math.min(focused.height, focused.width), focused.name).toBeGreaterThanOrEqual(44);
+    reached.push(focused.name);
+  }
+  expect(reached).toEqual([
+    'Choose a profile picture',
+    'First Name',
+    'Last Name',
+    'Email',
+    'Address Line 1',
+    'Address Line 2',
+    'Mobile No.',
+    'States',
+    'Pincode',
+    'Are you an Ostrin Academy student ?',
+    'Password',
+    'Confirm Password',
+    'I Agree Terms & Coditions',
+    'Sign Up',
+    'Login',
+  ]);
+
+  // A list opens from the keyboard and its choice is made there too.
+  await form.getByLabel('Mobile No.', { exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  const popover = page.locator('ion-popover:not(.overlay-hidden)');
+  await expect(popover.getByRole('radio', { name: 'Goa', exact: true })).toBeVisible();
+  await popover.getByRole('radio', { name: 'Goa', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await expect(form.locator('.state-list')).toHaveJSProperty('value', 'Goa');
+  await expect(form.locator('.city-list')).toHaveJSProperty('value', 'Panaji');
+  await expect(popover).toHaveCount(0);
+
+  // The picture button opens the picker from the keyboard.
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Choose a profile picture' }).focus();
+  await page.keyboard.press('Enter');
+  await (await chooser).setFiles(picture);
+  await expect(form.locator('.picture-button img')).toHaveAttribute('src', /^blob:/);
+});
