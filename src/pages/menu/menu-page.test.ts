@@ -127,9 +127,13 @@ describe('menu shell', () => {
     s = await signedInServices('demo@ostrin.test', 'k-9');
   });
   // The side menu finishes closing after it is detached: let it, while the document still exists.
+  // Its closing waits for animation frames, which are timers here: let a few pass too.
   afterEach(async () => {
     document.body.replaceChildren();
-    await settle();
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   });
 
   it('shows the eleven entries in order once the menu opens, with the dashboard as content root', async () => {
