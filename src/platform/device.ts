@@ -45,6 +45,7 @@ export function createDevice(): DeviceService {
       void onPhone(() => App.exitApp());
     },
     setStatusBarColor: (hex) => onPhone(() => StatusBar.setBackgroundColor({ color: hex })),
+    setStatusBarVisible: (visible) => onPhone(() => (visible ? StatusBar.show() : StatusBar.hide())),
     hideSplash: () => onPhone(() => SplashScreen.hide()),
     setAccessoryBarVisible: (visible) => onPhone(() => Keyboard.setAccessoryBarVisible({ isVisible: visible })),
     lockPortrait: () => onPhone(() => ScreenOrientation.lock({ orientation: 'portrait' })),

@@ -252,6 +252,8 @@ export class FakeDevice implements DeviceService {
   platformName: PlatformName;
   version: string;
   readonly statusBarColors: string[] = [];
+  /** Each showing (true) or hiding (false) of the status bar, in order. */
+  readonly statusBarShown: boolean[] = [];
   splashHidden = false;
   /** Orientation calls, oldest first. */
   readonly orientation: OrientationLock[] = [];
@@ -311,6 +313,10 @@ export class FakeDevice implements DeviceService {
 
   async setStatusBarColor(hex: string): Promise<void> {
     this.statusBarColors.push(hex);
+  }
+
+  async setStatusBarVisible(visible: boolean): Promise<void> {
+    this.statusBarShown.push(visible);
   }
 
   async hideSplash(): Promise<void> {

@@ -45,6 +45,8 @@ export interface DeviceService {
   onPause(listener: () => void): () => void;
   exitApp(): void;
   setStatusBarColor(hex: string): Promise<void>;
+  /** Shows or hides the phone's status bar (the player's full screen hides it). */
+  setStatusBarVisible(visible: boolean): Promise<void>;
   hideSplash(): Promise<void>;
   setAccessoryBarVisible(visible: boolean): Promise<void>;
   lockPortrait(): Promise<void>;

@@ -68,7 +68,7 @@ export type PlayIcon = 'play' | 'pause' | 'repeat';
 const ICON_LABELS: Record<PlayIcon, string> = { play: 'Play', pause: 'Pause', repeat: 'Play again' };
 
 export interface PlayerOptions {
-  device: Pick<DeviceService, 'lockPortrait' | 'unlockOrientation' | 'isNativeApp'>;
+  device: Pick<DeviceService, 'lockPortrait' | 'unlockOrientation' | 'isNativeApp' | 'setStatusBarVisible'>;
   /** Random fraction in [0, 1) for the watermark's position. */
   random?: () => number;
   /** Each time-update of the video, with its position (the metering listens here). */
@@ -351,6 +351,7 @@ export class Player {
     page?.classList.add('player-fullscreen');
     this.showFull(true);
     void device.unlockOrientation().catch(() => undefined);
+    void device.setStatusBarVisible(false).catch(() => undefined);
     // The back button leaves the full screen before it leaves the page.
     const onBack = (e: Event) =>
       (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(BACK_PRIORITY, () => this.leaveInApp?.());
@@ -364,6 +365,7 @@ export class Player {
       page?.classList.remove('player-fullscreen');
       this.showFull(false);
       void device.lockPortrait().catch(() => undefined);
+      void device.setStatusBarVisible(true).catch(() => undefined);
     };
     this.leaveInApp = leave;
   }

@@ -227,7 +227,7 @@ describe('the player', () => {
     expect(mark.dataset.position).toBe('12');
   });
 
-  it('on the phone "Full screen" makes the player fill the screen and frees the orientation; a second tap or the back button undoes it', async () => {
+  it('on the phone "Full screen" makes the player fill the screen, hides the status bar and frees the orientation; a second tap, the back button or closing the page undoes it', async () => {
     s.platform.device.native = true;
     const page = await open();
     const button = $(page, '#fullscreen');
@@ -243,6 +243,10 @@ describe('the player', () => {
     handlers.sort((a, b) => b[0] - a[0])[0]![1]();
     expect($(page, '#playerContainer').classList.contains('in-app-fullscreen')).toBe(false);
     expect(s.platform.device.orientation).toEqual(['unlocked', 'portrait', 'unlocked', 'portrait']);
+    tap(button);
+    destroy(page);
+    expect(s.platform.device.orientation).toEqual(['unlocked', 'portrait', 'unlocked', 'portrait', 'unlocked', 'portrait']);
+    expect(s.platform.device.statusBarShown).toEqual([false, true, false, true, false, true]);
   });
 
   it("in a browser the document's full-screen changes free and lock the orientation", async () => {
