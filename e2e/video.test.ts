@@ -236,6 +236,37 @@ test('going to the background pauses the video; coming back does not resume it',
   await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play');
 });
 
+test('offline the player gives way to the offline view and stops; back online it returns set up, without playing by itself', async ({ page, context }) => {
+  await page.clock.install();
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  await expect(video.getByRole('heading', { name: 'Related Lectures' })).toBeVisible();
+  await expect(video.locator('.vdetails-title')).toHaveText('Introduction');
+  const first = await video.locator('#player').elementHandle();
+  expect((await state(video)).paused).toBe(false);
+
+  await context.setOffline(true);
+  await expect(video.locator('offline-view')).toBeVisible();
+  await expect(video.locator('#playerContainer')).toHaveCount(0);
+  expect(await first!.evaluate((v: HTMLVideoElement) => [v.paused, v.hasAttribute('src')])).toEqual([true, false]);
+  await shot(page, 'video-offline');
+
+  await context.setOffline(false);
+  await expect(video.locator('#progresstime')).toHaveText('0:00 / 0:05');
+  expect((await state(video)).paused).toBe(true);
+  await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play');
+  await expect(video.locator('.overlay1')).toHaveText('OST000001');
+  const mark = () => video.locator('.overlay1').getAttribute('data-position');
+  const seen = new Set<string | null>([await mark()]);
+  for (let i = 0; i < 20 && seen.size < 2; i++) {
+    await page.clock.fastForward(20_000);
+    seen.add(await mark());
+  }
+  expect(seen.size).toBeGreaterThan(1);
+  await video.locator('#playpause').click();
+  await expect.poll(async () => (await state(video)).time).toBeGreaterThan(0);
+});
+
 test('leaving by a menu entry ends the page: its video is emptied and its timers stop', async ({ page }) => {
   await page.clock.install();
   await loginAsDemo(page);
