@@ -28,9 +28,9 @@ export function playedPercent(position: number, duration: number): number {
 }
 
 /**
- * A percentage of a track `pixels` wide, rounded to whole pixels, so that the played part is only
- * laid out and painted again when it has grown by one (a long lecture's bar grows a pixel every few
- * seconds). Unrounded while the width is not known.
+ * A percentage of a track `pixels` wide, rounded to whole pixels, so that the played part only
+ * changes when it has grown by one (a long lecture's bar grows a pixel every few seconds).
+ * Unrounded while the width is not known.
  */
 export function pixelPercent(percent: number, pixels: number): number {
   if (!(pixels > 0)) return percent;

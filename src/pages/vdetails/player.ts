@@ -215,8 +215,9 @@ export class Player {
     const { el } = this;
     const video = el.player;
     if (knownDuration(video.duration)) {
-      const width = `${pixelPercent(playedPercent(video.currentTime, video.duration), this.trackPixels)}%`;
-      if (el.progress.style.width !== width) el.progress.style.width = width;
+      // The played part is stretched, not resized: the compositor draws it without a layout or a paint.
+      const scale = `scaleX(${pixelPercent(playedPercent(video.currentTime, video.duration), this.trackPixels) / 100})`;
+      if (el.progress.style.transform !== scale) el.progress.style.transform = scale;
       const value = String(Math.round(playedPercent(video.currentTime, video.duration)));
       if (el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
     }

@@ -65,6 +65,8 @@ const tap = (el: Element, init: MouseEventInit = {}) => {
   el.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, ...init }));
   el.dispatchEvent(new MouseEvent('click', { bubbles: true, ...init }));
 };
+/** The played part of the track, in percent of its width. */
+const played = (page: VdetailsPage) => 100 * Number(/^scaleX\((.*)\)$/.exec($(page, '#progress').style.transform)?.[1]);
 const slide = (input: HTMLInputElement, value: string) => {
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -96,7 +98,7 @@ describe('the player', () => {
     videos.playTo(v, 5);
     await tick(100);
     expect($(page, '#progresstime').textContent).toBe('0:05 / 62:05');
-    expect($(page, '#progress').style.width).toMatch(/^0\.13/);
+    expect(played(page)).toBeCloseTo(0.134, 3);
   });
 
   it('a tap on the icon or on the video toggles playback, and the icon follows', async () => {
@@ -161,7 +163,7 @@ describe('the player', () => {
     vi.spyOn($(page, '#progressholder'), 'getBoundingClientRect').mockReturnValue(new DOMRect(40, 700, 300, 44));
     tap($(page, '#progressholder'), { clientX: x });
     expect(v.currentTime).toBeCloseTo(position);
-    expect($(page, '#progress').style.width).toBe(`${position}%`);
+    expect(played(page)).toBeCloseTo(position);
   });
 
   it('the seek bar at 50 seeks to half the duration', async () => {
