@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
+import { expectNothingCut, textScale } from './harness/looks';
 import { expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
 
 /** Page numbers asked of a paged operation, in order. */
@@ -13,8 +14,9 @@ function pagesAsked(page: Page, path: string): string[] {
   return asked;
 }
 
+/** Opens a side-menu entry from the page on top, whichever it is. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('page-home ion-menu-button').click();
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button:visible').last().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
@@ -99,6 +101,26 @@ test('"See all" lists every course page after page to the end, and asks no more'
   await page.mouse.wheel(0, 4000);
   await list.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(asked).toEqual(['1', '2', '3', '4']);
+
+  await rows.last().click();
+  const details = shown(page, 'page-cdetails');
+  await expect(details.locator('.course-title')).toHaveText('Quantitative Aptitude');
+});
+
+test('the course details page\'s faculty "Read More" opens the same faculty page as the faculty list', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  await home.locator('.top course-card').filter({ hasText: 'Calculus I: Limits and Derivatives' }).click();
+  const course = shown(page, 'page-cdetails');
+  await course.getByRole('button', { name: 'Read More about Dr. Meera Iyer' }).click();
+  const details = shown(page, 'page-idetails');
+  await expect(details.locator('ion-title')).toHaveText('Faculty Detail');
+  await expect(details.locator('.profile-name')).toHaveText('Dr. Meera Iyer');
+  await expect(details.locator('.profile-email')).toHaveText('meera.iyer@ostrin.test');
+  await expect(details.locator('.faculty-strip course-card')).toHaveCount(5);
+  await expect(details.locator('.bio')).toHaveText(/^Dr\. Meera Iyer has taught mathematics/);
+  await details.locator('ion-back-button').click();
+  await expect(page.locator('page-idetails')).toHaveCount(0);
+  await expect(shown(page, 'page-cdetails').locator('.course-title')).toHaveText('Calculus I: Limits and Derivatives');
 });
 
 test('"Faculty" lists the teachers; one opens its details, and "See all" its courses', async ({ page, context }) => {
@@ -133,6 +155,8 @@ test('"Faculty" lists the teachers; one opens its details, and "See all" its cou
   await expect(details.locator('.contact-number')).toHaveText('+919810012345');
   await expectAccessible(page, 'the faculty details');
   await shot(page, 'faculty-details');
+  await details.locator('.faculty-strip').evaluate((el) => (el.scrollLeft = el.scrollWidth));
+  await shot(page, 'faculty-details-strip-end');
 
   await details.getByRole('button', { name: 'Twitter' }).click();
   await details.getByRole('button', { name: 'Linkdin' }).click();
@@ -152,3 +176,111 @@ test('"Faculty" lists the teachers; one opens its details, and "See all" its cou
   await scrollUntil(page, courses.locator('ion-content'), async () => (await rows.count()) === 13);
   await expectAccessible(page, 'a faculty\'s courses');
 });
+
+/** Every visible element matching `selector` inside `scope` is at least 44 by 44 px. */
+async function expectTargets(scope: Locator, selector: string, label: string): Promise<void> {
+  const small = await scope.locator(selector).evaluateAll((els) =>
+    els
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .map((el) => ({ what: `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 20)}"`, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ what, box }) => `${what} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect(small, `targets under 44 px on ${label}`).toEqual([]);
+}
+
+/** Presses Tab until `target` has the focus, as a keyboard user walks the page. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('Tab never reached the element');
+}
+
+const hasFocusRing = (target: Locator) =>
+  target.evaluate((el) => {
+    const focused = (document.activeElement ?? el) as HTMLElement;
+    const style = getComputedStyle(focused);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+  });
+
+test('the lists and the faculty pages work from the keyboard with a visible focus', async ({ page }) => {
+  await loginAsDemo(page);
+  await openFromMenu(page, 'Faculty');
+  const faculty = shown(page, 'page-instructors');
+  const card = faculty.locator('button.faculty-card').first();
+  await expect(card).toBeVisible();
+  await tabTo(page, card);
+  expect(await hasFocusRing(card)).toBe(true);
+  await page.keyboard.press('Enter');
+  const details = shown(page, 'page-idetails');
+  await expect(details.locator('.faculty-strip course-card')).toHaveCount(5);
+
+  const seeAll = details.locator('.faculty-strip .see-all');
+  await tabTo(page, seeAll);
+  expect(await hasFocusRing(seeAll)).toBe(true);
+  for (const target of [details.locator('a.contact-line'), details.locator('button.social-link.twitter')]) {
+    await tabTo(page, target);
+    expect(await hasFocusRing(target)).toBe(true);
+  }
+  await tabTo(page, seeAll);
+  await page.keyboard.press('Enter');
+  const courses = shown(page, 'page-fcourselist');
+  const row = courses.locator('button.course-row').first();
+  await expect(row).toContainText('Calculus I: Limits and Derivatives');
+  await tabTo(page, row);
+  expect(await hasFocusRing(row)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'page-cdetails').locator('.course-title')).toHaveText('Calculus I: Limits and Derivatives');
+});
+
+// "text200" is the system text size at 200 %, as in the dashboard's looks.
+const looks = [
+  { name: 'light-390', theme: 'light', viewport: { width: 390, height: 844 }, text: 1 },
+  { name: 'dark-390', theme: 'dark', viewport: { width: 390, height: 844 }, text: 1 },
+  { name: 'light-320', theme: 'light', viewport: { width: 320, height: 640 }, text: 1 },
+  { name: 'dark-text200', theme: 'dark', viewport: { width: 390, height: 844 }, text: 2 },
+  { name: 'light-text200', theme: 'light', viewport: { width: 390, height: 844 }, text: 2 },
+] as const;
+
+for (const look of looks) {
+  test.describe(`catalogue at ${look.name}`, () => {
+    test.use({ colorScheme: look.theme, viewport: look.viewport });
+
+    test(`the course lists and the faculty pages are readable, accessible and easy to tap (${look.name})`, async ({ page }) => {
+      if (look.text !== 1) await textScale(page, look.text);
+      const check = async (name: string, label: string, scope: Locator, targets: string) => {
+        await shot(page, `catalogue-${look.name}-${name}`);
+        await expectAccessible(page, `${label} (${look.name})`);
+        await expectNothingCut(page, label);
+        await expectTargets(scope, targets, label);
+      };
+
+      await loginAsDemo(page);
+      await openFromMenu(page, 'Courses');
+      const list = shown(page, 'page-courselist');
+      await expect(list.locator('.swiper-slide-active button.course-row').first()).toBeVisible();
+      await check('courses', 'the course list', list, 'ion-menu-button, ion-segment-button, button.course-row');
+
+      await openFromMenu(page, 'Faculty');
+      const faculty = shown(page, 'page-instructors');
+      await expect(faculty.locator('button.faculty-card').first()).toBeVisible();
+      await check('faculty', 'the faculty list', faculty, 'ion-menu-button, button.faculty-card');
+
+      await faculty.locator('button.faculty-card').first().click();
+      const details = shown(page, 'page-idetails');
+      await expect(details.locator('.faculty-strip course-card')).toHaveCount(5);
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      const targets = 'ion-back-button, .faculty-strip > *, a.contact-line, button.social-link';
+      await check('faculty-details', 'the faculty details', details, targets);
+      await details.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await check('faculty-details-end', 'the end of the faculty details', details, targets);
+
+      await details.locator('.faculty-strip .see-all').click();
+      const courses = shown(page, 'page-fcourselist');
+      await expect(courses.locator('button.course-row').first()).toBeVisible();
+      await check('faculty-courses', "a faculty's courses", courses, 'ion-back-button, button.course-row');
+    });
+  });
+}

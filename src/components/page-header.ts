@@ -28,7 +28,7 @@ export function backHeader(title: string, end?: TemplateResult) {
 /** The header of a page set as the content navigation's root: the menu button and the title. */
 export function menuHeader(title: string) {
   return html`<ion-header>
-    <ion-toolbar color="primary">
+    <ion-toolbar>
       <ion-buttons slot="start"><ion-menu-button aria-label="Menu"><fa-icon name="bars"></fa-icon></ion-menu-button></ion-buttons>
       <ion-title>${title}</ion-title>
     </ion-toolbar>

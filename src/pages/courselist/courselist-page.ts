@@ -134,7 +134,7 @@ export class CourseListPage extends PagedPage {
     const list = this.shown;
     const onEnd = this.segment === 'first' ? (e: Event) => this.doInfiniteone(e) : (e: Event) => this.doInfinitetwo(e);
     return html`<ion-header>
-        <ion-toolbar color="primary">
+        <ion-toolbar>
           <ion-buttons slot="start">
             <ion-menu-button class="root-only" aria-label="Menu"><fa-icon name="bars"></fa-icon></ion-menu-button>
             <ion-back-button text=""></ion-back-button>

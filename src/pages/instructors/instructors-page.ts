@@ -1,13 +1,8 @@
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import '../../components/fa-icon';
 import '../../components/image-loader';
 import '../../components/offline-view';
+import { menuHeader } from '../../components/page-header';
 import { PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { isFaculty, type FacultyRecord } from '../../providers/records';
@@ -15,12 +10,7 @@ import { aboutExcerpt, facultyView } from '../idetails/faculty';
 import '../../components/course-row.css';
 import './instructors-page.css';
 
-defineButtons();
 defineContent();
-defineHeader();
-defineMenuButton();
-defineTitle();
-defineToolbar();
 
 /** Every faculty member, page by page; a tap on a card opens the faculty details. */
 export class InstructorsPage extends PagedPage {
@@ -49,14 +39,7 @@ export class InstructorsPage extends PagedPage {
   }
 
   override render() {
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button aria-label="Menu"><fa-icon name="bars"></fa-icon></ion-menu-button>
-          </ion-buttons>
-          <ion-title>Faculty</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${menuHeader('Faculty')}
       <ion-content>
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
