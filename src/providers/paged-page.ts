@@ -1,4 +1,5 @@
 import { html, nothing, type PropertyValues } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { isKeyRefused } from './api';
@@ -39,6 +40,14 @@ export abstract class PagedPage extends AppPage {
       () => ({ id: this.loader.id, key: this.loader.key }),
       () => void scroll.complete?.().catch(() => undefined),
     );
+  }
+
+  /**
+   * A list's rows, drawn page by page: a page already on screen is skipped when the list grows, so
+   * appending costs the new rows only. `row` must draw from the record alone.
+   */
+  protected rows<T extends object>(list: PagedList<T>, row: (item: T) => unknown) {
+    return list.pages.map((page) => guard([page], () => page.map(row)));
   }
 
   /** The infinite-scroll area at the end of a list, once the list exists; off for good once it ended. */

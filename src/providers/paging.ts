@@ -25,6 +25,8 @@ const isRow = (value: unknown): value is object => typeof value === 'object' && 
  */
 export class PagedList<T extends object = object> {
   items: readonly T[] = [];
+  /** The same rows, one array per page as it came: a page once drawn need not be looked at again. */
+  pages: readonly (readonly T[])[] = [];
   /** The first answer has come: the list exists. */
   loaded = false;
   /** The page the list has reached. */
@@ -49,6 +51,7 @@ export class PagedList<T extends object = object> {
     const answer = await this.source.request(credentials, this.page);
     if (generation !== this.generation || this.scope.disposed) return;
     this.items = rowsOf<T>(this.source.list(answer), this.source.accept) ?? [];
+    this.pages = [this.items];
     this.loaded = true;
     this.changed();
   }
@@ -102,6 +105,7 @@ export class PagedList<T extends object = object> {
           this.page = page - 1;
         } else {
           this.items = [...this.items, ...rows];
+          this.pages = [...this.pages, rows];
         }
         this.changed();
       },

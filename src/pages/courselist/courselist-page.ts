@@ -156,7 +156,7 @@ export class CourseListPage extends PagedPage {
             <div class="swiper-wrapper">
               ${SLIDES.map(
                 (slide) => html`<div class="swiper-slide" data-group=${slide.id} ?inert=${slide.id !== this.segment}>
-                  <ul class="course-rows">${list.items.map((course) => courseRow(course, () => this.more(course)))}</ul>
+                  <ul class="course-rows">${this.rows(list, (course) => courseRow(course, () => this.more(course)))}</ul>
                 </div>`,
               )}
             </div>

@@ -48,7 +48,7 @@ export abstract class CourseRowsPage extends PagedPage {
       <ion-content>
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
-          <ul class="course-rows">${this.list.items.map((course) => courseRow(course, () => this.more(course)))}</ul>
+          <ul class="course-rows">${this.rows(this.list, (course) => courseRow(course, () => this.more(course)))}</ul>
           ${this.infiniteScroll(this.list, (e) => this.doInfiniteone(e))}
         </div>
       </ion-content>`;

@@ -43,7 +43,7 @@ export class InstructorsPage extends PagedPage {
       <ion-content>
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
-          <ul class="faculty-cards">${this.list.items.map((record) => this.renderCard(record))}</ul>
+          <ul class="faculty-cards">${this.rows(this.list, (record) => this.renderCard(record))}</ul>
           ${this.infiniteScroll(this.list, (e) => this.doInfinite(e))}
         </div>
       </ion-content>`;
