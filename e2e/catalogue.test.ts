@@ -31,6 +31,8 @@ async function scrollUntil(page: Page, content: Locator, done: () => Promise<boo
 
 /** A sideways drag across an element, as a finger swipes. */
 async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  // A finger comes back once the slide before has come to rest.
+  await expect.poll(() => target.evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)).toBe(false);
   const box = (await target.boundingBox())!;
   const y = box.y + Math.min(box.height / 2, 200);
   const [from, to] = direction === 'left' ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
