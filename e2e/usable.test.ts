@@ -154,7 +154,9 @@ test('from "Login" to the dashboard: no blank frame, the header never moves, and
       const login = document.querySelector('page-login');
       const home = document.querySelector('page-home');
       const header = home?.querySelector('ion-header')?.getBoundingClientRect();
-      if (visible(home) && home!.querySelector('course-card')) frames.push(`home ${header!.top}/${header!.height}`);
+      // A slow answer may bring the dashboard before its cards (the login page waits for them only so long):
+      // its header and reserved spaces show, which is no blank frame.
+      if (visible(home)) frames.push(`${home!.querySelector('course-card') ? 'home' : 'waiting'} ${header!.top}/${header!.height}`);
       else if (visible(login)) frames.push('login');
       else frames.push('blank');
       if (frames.length < 600 && !frames.at(-1)?.startsWith('home') || frames.filter((f) => f.startsWith('home')).length < 30) requestAnimationFrame(tick);
@@ -166,7 +168,7 @@ test('from "Login" to the dashboard: no blank frame, the header never moves, and
   await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.filter((f) => f.startsWith('home')).length)).toBeGreaterThanOrEqual(30);
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
   expect(frames.filter((f) => f === 'blank'), 'frames with neither the login page nor the dashboard').toEqual([]);
-  expect(new Set(frames.filter((f) => f.startsWith('home')))).toEqual(new Set(['home 0/56']));
+  expect(new Set(frames.filter((f) => f !== 'login' && f !== 'blank').map((f) => f.split(' ')[1]))).toEqual(new Set(['0/56']));
   // The score of the dashboard's arrival; the journeys print every page's as well.
   expect((await layoutShiftByPage(page))['page-home'] ?? 0).toBeLessThan(0.05);
 });
