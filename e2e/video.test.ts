@@ -38,6 +38,7 @@ test('a free lecture plays in the app\'s own player; the bar fades 7 s after a t
   const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
   await expect(video.locator('#timeleft')).toHaveCount(0);
   await expect.poll(async () => (await state(video)).time).toBeGreaterThan(0);
+  await expect(video.locator('#progresstime')).toHaveText(/^0:0[1-4] \/ 0:05$/);
   await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Pause');
   const controls = video.locator('#controls');
 
@@ -58,9 +59,12 @@ test('a free lecture plays in the app\'s own player; the bar fades 7 s after a t
   await expect(controls).toHaveCSS('opacity', '0');
   await shot(page, 'video-faded');
 
-  await video.locator('#player').click();
+  // A finger on the picture brings the bar back and pauses, as on the phone.
+  await video.locator('#player').tap();
   await expect(controls).not.toHaveClass(/faded/);
   expect((await state(video)).paused).toBe(true);
+  await page.clock.fastForward(8_000);
+  await expect(controls).not.toHaveClass(/faded/);
 });
 
 test("the watermark shows the student's id and jumps every 20 s, always wholly on the picture and clear of the controls", async ({ page }) => {
