@@ -143,6 +143,8 @@ async function firstPage(browser: Browser, appUrl: string): Promise<void> {
 /** Milliseconds from the press of "Login" to the first course card on screen. */
 async function loginToCard(page: Page, card: string, fill: () => Promise<void>, press: () => Promise<void>): Promise<number> {
   await fill();
+  // A student types for a few seconds: what the page fetches on the first keystroke has come by the press.
+  await page.waitForLoadState('networkidle');
   return pressToSeen(page, card, press);
 }
 

@@ -80,7 +80,8 @@ export async function resolvePage(page: PageRef): Promise<string> {
   const tag = selectorOf(page);
   const load = Object.hasOwn(PAGES, tag) ? PAGES[tag] : undefined;
   if (!load) throw new Error(`no page ${page}`);
-  await load();
+  // Code already run: no wait for the import's answer, which can come a task or more later.
+  if (!customElements.get(tag)) await load();
   return tag;
 }
 

@@ -38,6 +38,16 @@ export interface LoadPlan {
   closesOn?: number;
   /** A background load (the menu shell's) reports no failure: the page in front of it does. */
   quiet?: boolean;
+  /**
+   * The page draws first once its calls are out (or it knows it is offline): for a page that is not shown
+   * before its data comes, its requests leave before the drawing work.
+   */
+  drawAfterCalls?: boolean;
+}
+
+/** A page whose first drawing can be kept back. */
+interface DrawHolder {
+  holdFirstDraw(until: Promise<unknown>): void;
 }
 
 /** The page field the mechanism keeps up to date. */
@@ -60,6 +70,7 @@ export class PageLoader {
   /** Whether the phone was online when the page was created, once `start` has checked. */
   readonly onlineAtCreation: Promise<boolean>;
   private settleOnline!: (online: boolean) => void;
+  private callsOut: () => void = () => undefined;
 
   constructor(
     private readonly host: LoaderHost,
@@ -72,6 +83,16 @@ export class PageLoader {
 
   /** Runs the creation steps; resolves when the first load's calls have all settled. */
   async start(): Promise<void> {
+    const holder = this.host as Partial<DrawHolder>;
+    if (this.plan.drawAfterCalls && holder.holdFirstDraw) holder.holdFirstDraw(new Promise<void>((done) => (this.callsOut = done)));
+    try {
+      await this.firstLoad();
+    } finally {
+      this.callsOut();
+    }
+  }
+
+  private async firstLoad(): Promise<void> {
     const { network } = this.services.platform;
     this.scope.add(network.onChange((type) => this.onNetwork(type)));
     const type = await network.connectionType().catch(() => 'unknown');
@@ -115,6 +136,7 @@ export class PageLoader {
     } catch (error) {
       calls = [Promise.reject(error)];
     }
+    if (first) this.callsOut();
     if (first && !this.plan.quiet) (this.host as Partial<EventTarget>).dispatchEvent?.(new Event(CALLS_SENT, { bubbles: true }));
     const closing = this.plan.closesOn ?? calls.length - 1;
     const failed = (error: unknown) => {

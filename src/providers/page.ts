@@ -19,6 +19,7 @@ export class AppPage extends LitElement {
 
   protected readonly scope = new PageScope();
   private created = false;
+  private drawHold: Promise<unknown> | null = null;
 
   constructor() {
     super();
@@ -50,6 +51,24 @@ export class AppPage extends LitElement {
     this.scope.dispose();
   }
 
+  /**
+   * Keeps the first drawing back until `until` settles (or a short while): a page that is not shown
+   * before its data comes sends its calls first, and draws while they travel.
+   */
+  holdFirstDraw(until: Promise<unknown>, ms = FIRST_DRAW_HOLD_MS): void {
+    if (this.hasUpdated) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((done) => (timer = setTimeout(done, ms)));
+    this.drawHold = Promise.race([until.catch(() => undefined), cap]).finally(() => clearTimeout(timer));
+  }
+
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    const hold = this.drawHold;
+    if (!hold) return super.scheduleUpdate();
+    this.drawHold = null;
+    return hold.then(() => super.scheduleUpdate());
+  }
+
   /** Resolves once the page has its first content to show; a new root page stays hidden until then (or a short while). */
   whenReady(): Promise<void> {
     return Promise.resolve();
@@ -61,6 +80,9 @@ export class AppPage extends LitElement {
   /** Each time the page becomes the visible page. */
   protected pageEntered(): void {}
 }
+
+/** The longest a page's first drawing waits for its calls to leave. */
+export const FIRST_DRAW_HOLD_MS = 500;
 
 /** The page's title is its main heading, where the framework moves focus after a page change. */
 function markTitle(page: HTMLElement): void {

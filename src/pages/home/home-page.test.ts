@@ -5,6 +5,7 @@ import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
 import { NOT_A_LIST, hostileList } from '../../testing/hostile';
 import type { SliderLoader } from '../../components/slider-loader';
+import { FIRST_DRAW_HOLD_MS } from '../../providers/page';
 import type { HomePage } from './home-page';
 import './home-page';
 
@@ -44,6 +45,38 @@ const cardsOf = (el: HomePage, strip: 'latest' | 'top') =>
   );
 
 describe('loading', () => {
+  it('sends its requests before it first draws, and draws while they travel', async () => {
+    const drawnAtCall: boolean[] = [];
+    const note = (answer: unknown) => () => (drawnAtCall.push(Boolean(page?.querySelector('ion-content'))), answer);
+    s.fakeApi.answer('getSliderProducts', note([])).answer('getDashboardProducts', note({ Latest: courses(1), All: [] }));
+    page = document.createElement('page-home');
+    document.body.append(page);
+    await settle(30);
+    await page.updateComplete;
+    expect(drawnAtCall).toEqual([false, false]);
+    expect(cardsOf(page, 'latest')).toEqual(['new']);
+  });
+
+  it('draws at once when it starts offline, and after a short while when the store does not answer', async () => {
+    s.platform.network.type = 'none';
+    const offline = await open();
+    expect(offline.querySelector('offline-view')).not.toBeNull();
+    destroy(offline);
+    s.platform.network.type = 'wifi';
+
+    vi.useFakeTimers();
+    let release!: () => void;
+    const stuck = new Promise<null>((done) => (release = () => done(null)));
+    vi.spyOn(s.platform.store, 'get').mockReturnValue(stuck);
+    page = document.createElement('page-home');
+    document.body.append(page);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page.querySelector('ion-content')).toBeNull();
+    await vi.advanceTimersByTimeAsync(FIRST_DRAW_HOLD_MS);
+    expect(page.querySelector('ion-content')).not.toBeNull();
+    release();
+  });
+
   it('shows a tap-outside indicator and closes it on the dashboard answer only, whatever the order', async () => {
     const el = await open();
     expect(s.dialogs.loadings.map((l) => l.variant)).toEqual(['backdrop']);

@@ -98,6 +98,7 @@ export class HomePage extends AppPage {
       view: VIEWS.home,
       indicator: 'backdrop',
       closesOn: 1,
+      drawAfterCalls: true,
       fetch: ({ id, key }) => [
         svc.api.getSliderProducts(id, key).then(
           (slides) => {
