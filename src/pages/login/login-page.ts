@@ -2,12 +2,8 @@ import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { isRegistered, prefetch } from '../../app/registry';
-import { inputValue } from '../../components/input-value';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { deleteData } from '../../providers/downloads';
 import { KV, writeKv } from '../../providers/keys';
@@ -18,9 +14,6 @@ import './login-page.css';
 defineButton();
 defineContent();
 defineHeader();
-defineInput();
-defineItem();
-defineList();
 defineToolbar();
 
 /** Exchanges e-mail and password for a login key, then makes the menu shell the root. */
@@ -121,20 +114,21 @@ export class LoginPage extends AppPage {
     void this.svc.platform.opener.open(this.svc.config.accountUrl, '_system');
   }
 
+  // Plain inputs: the first page carries no framework input code.
   private field(label: string, name: string, type: 'text' | 'password', autocomplete: string, value: string, set: (v: string) => void) {
-    return html`<ion-item>
-      <ion-input
-        label=${label}
-        label-placement="floating"
+    return html`<label class="login-field">
+      <span class="login-label">${label}</span>
+      <input
         name=${name}
         type=${type}
         autocomplete=${autocomplete}
         autocapitalize="off"
+        spellcheck="false"
         aria-required="true"
         .value=${value}
-        @ionInput=${(e: Event) => set(inputValue(e))}
-      ></ion-input>
-    </ion-item>`;
+        @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
+      />
+    </label>`;
   }
 
   override render() {
@@ -145,10 +139,10 @@ export class LoginPage extends AppPage {
           <img class="login-logo" src="assets/logo.svg" width="120" height="90" alt="" />
           <h1>Login</h1>
           <form novalidate @submit=${(e: Event) => (e.preventDefault(), void this.more())} @focusin=${() => this.prefetchShell()}>
-            <ion-list lines="full">
+            <div class="login-fields">
               ${this.field('Username', 'username', 'text', 'username', this.username, (v) => (this.username = v))}
               ${this.field('Password', 'password', 'password', 'current-password', this.password, (v) => (this.password = v))}
-            </ion-list>
+            </div>
             <ion-button expand="block" type="submit" class="login-button">Login</ion-button>
           </form>
           ${isRegistered('page-register')
