@@ -108,6 +108,39 @@ for (const origin of ['same', 'cross'] as const) {
   });
 }
 
+test('cross origin: a page that replaced itself is no step back, an anchor inside a page is one', async ({ page, baseURL }) => {
+  const other = await quizOnAnotherOrigin(page, baseURL!);
+  const doc = (title: string, body: string) => `<!doctype html><html lang="en"><title>${title}</title><h1>${title}</h1>${body}`;
+  await page.route(`${other}api/quiz/index/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const stem = path.replace(/\/(moving|second)$/, '');
+    const body = path.endsWith('/moving')
+      ? doc('Moving', `<script>location.replace(${JSON.stringify(`${stem}/second`)})</script>`)
+      : path.endsWith('/second')
+        ? doc('Second page', '<p><a href="#notes">Notes</a></p><div style="height:3000px"></div><h2 id="notes">Notes</h2>')
+        : doc('First page', `<p><a href="${stem}/moving">Go on</a></p>`);
+    return route.fulfill({ contentType: 'text/html', body });
+  });
+  const frame = await openFromMenu(page, 'Quiz', 'page-quiz');
+  await frame.getByRole('link', { name: 'Go on' }).click();
+  await expect(frame.getByRole('heading', { name: 'Second page' })).toBeVisible();
+  await frame.getByRole('link', { name: 'Notes' }).click();
+  await expect(frame.getByRole('heading', { name: 'Notes' })).toBeInViewport();
+
+  await hardwareBack(page);
+  await expect(frame.getByRole('heading', { name: 'Notes' })).not.toBeInViewport();
+  await expect(frame.getByRole('heading', { name: 'Second page' })).toBeVisible();
+  // Nothing loads for an anchor, so the key stays taken for its 2 s; a press meanwhile would not count.
+  await page.waitForTimeout(2100);
+  await hardwareBack(page);
+  await expect(frame.getByRole('heading', { name: 'First page' })).toBeVisible();
+  await expect(alert(page)).toHaveCount(0);
+  await hardwareBack(page);
+  await expect(alert(page)).toContainText('Exit?');
+  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(frame.getByRole('heading', { name: 'First page' })).toBeVisible();
+});
+
 test('"Results" lists the quiz the student just submitted; leaving it gives the back key to the menu shell again', async ({ page }) => {
   const frame = await openFromMenu(page, 'Quiz', 'page-quiz');
   await question(frame, 1);

@@ -85,7 +85,8 @@ export abstract class FramePage extends AppPage {
    */
   async back(): Promise<void> {
     if (!this.isActive()) return;
-    if (this.history.back(window.history.length) === 'exit') {
+    const frame = this.querySelector<HTMLIFrameElement>('iframe.web-frame');
+    if (this.history.back(window.history.length, frame ? readableAddress(frame) : null) === 'exit') {
       await showExitDialog(this.svc.dialogs, this.svc.platform.device);
       return;
     }
@@ -103,7 +104,6 @@ export abstract class FramePage extends AppPage {
         cancel();
         forget();
         if (this.turned === finish) this.turned = null;
-        this.history.settle();
         resolve();
       };
       this.turned = finish;

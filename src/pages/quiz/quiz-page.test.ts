@@ -9,7 +9,7 @@ import './quiz-page';
 const QUIZ = 'http://academy.test/api/quiz/index/ann%2Bq%40ostrin.test/k%2F1';
 
 describe('where the frame stands in its history', () => {
-  type Event = ['load', string | null, number] | ['back', 'exit' | 'back', number];
+  type Event = ['load', string | null, number] | ['back', 'exit' | 'back', number, string?];
   const START = 5;
   it.each<[string, Event[]]>([
     ['first page: exit', [['load', null, START], ['back', 'exit', START]]],
@@ -19,26 +19,25 @@ describe('where the frame stands in its history', () => {
     ],
     ['before the first page has loaded: exit', [['back', 'exit', START]]],
     ['pages that replaced one another added no entry: exit, never out of the app', [['load', null, START], ['load', null, START], ['back', 'exit', START]]],
-    ['a readable address equal to the first is the first page', [['load', QUIZ, START], ['load', `${QUIZ}/question/2`, START + 1], ['load', QUIZ, START + 2], ['back', 'exit', START + 2]]],
+    ['a readable address equal to the first is the first page', [['load', QUIZ, START], ['load', `${QUIZ}/question/2`, START + 1], ['load', QUIZ, START + 2], ['back', 'exit', START + 2, QUIZ]]],
     ['a readable first address that redirected still counts as the first page', [['load', `${QUIZ}/question/1`, START], ['back', 'exit', START]]],
     ['the empty document before the first page is not counted', [['load', 'about:blank', START], ['load', null, START], ['back', 'exit', START]]],
+    ['a page that replaced its own entry adds no step', [['load', null, START], ['load', null, START + 1], ['load', null, START + 1], ['back', 'back', START + 1], ['load', null, START + 1], ['back', 'exit', START + 1]]],
+    ['a first page that replaced itself is still the first page', [['load', null, START], ['load', null, START], ['back', 'exit', START]]],
+    [
+      'an anchor adds an entry without a load: walked back like a page',
+      [['load', null, START], ['load', null, START + 1], ['back', 'back', START + 2], ['back', 'back', START + 2], ['load', null, START + 2], ['back', 'exit', START + 2]],
+    ],
+    [
+      'the page a step went back to, however late it loads, is no new page',
+      [['load', null, START], ['load', null, START + 1], ['back', 'back', START + 1], ['load', null, START + 1], ['back', 'exit', START + 1]],
+    ],
   ])('%s', (_, events) => {
     const h = new FrameHistory(QUIZ);
     for (const e of events) {
       if (e[0] === 'load') h.loaded(e[1], e[2]);
-      else expect(h.back(e[2])).toBe(e[1]);
+      else expect(h.back(e[2], e[3] ?? null)).toBe(e[1]);
     }
-  });
-
-  it('a back step whose page never came is settled: the next load is a new page', () => {
-    const h = new FrameHistory(QUIZ);
-    h.loaded(null, 3);
-    h.loaded(null, 4);
-    h.loaded(null, 5);
-    expect(h.back(5)).toBe('back');
-    h.settle();
-    h.loaded(null, 5);
-    expect(h.steps).toBe(2);
   });
 
   it('a new page after going back counts on from where the frame is', () => {
@@ -59,30 +58,43 @@ describe('where the frame stands in its history', () => {
 function frameWorld(page: FramePage, origin: 'same' | 'cross') {
   const frame = page.querySelector('iframe')!;
   const base = 2;
-  const session: string[] = [];
+  /** Entries; an anchor's entry shares its page's document, so going back from it loads nothing. */
+  const session: { url: string; anchor: boolean }[] = [];
   let index = -1;
   Object.defineProperty(frame, 'contentWindow', {
     configurable: true,
     get: () => ({
       get location() {
         if (origin === 'cross') throw new DOMException('Blocked a frame from accessing a cross-origin frame', 'SecurityError');
-        return { href: session[index] ?? 'about:blank' };
+        return { href: session[index]?.url ?? 'about:blank' };
       },
     }),
   });
   vi.spyOn(window.history, 'length', 'get').mockImplementation(() => base + session.length);
+  const load = () => frame.dispatchEvent(new Event('load'));
   const back = vi.spyOn(window.history, 'back').mockImplementation(() => {
     if (index > 0) {
       index -= 1;
-      frame.dispatchEvent(new Event('load'));
+      if (!session[index + 1]!.anchor) load();
     }
   });
-  const navigate = (url: string) => {
-    session.splice(index + 1, Infinity, url);
+  const add = (url: string, anchor: boolean) => {
+    session.splice(index + 1, Infinity, { url, anchor });
     index += 1;
-    frame.dispatchEvent(new Event('load'));
+    if (!anchor) load();
   };
-  return { frame, navigate, back, at: () => session[index] };
+  return {
+    frame,
+    back,
+    load,
+    navigate: (url: string) => add(url, false),
+    anchor: (name: string) => add(`${session[index]!.url}#${name}`, true),
+    replace: (url: string) => {
+      session[index] = { url, anchor: false };
+      load();
+    },
+    at: () => session[index]?.url,
+  };
 }
 
 async function pressBack(): Promise<number[]> {
@@ -176,6 +188,63 @@ describe.each([
       await pressBack();
       expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
     });
+
+    it('a page that replaced its own entry is no step back: back once, then "Exit?"', async () => {
+      const p = await openPage(tag);
+      const world = frameWorld(p, origin);
+      world.navigate(`${QUIZ}/page-1`);
+      world.replace(`${QUIZ}/page-1b`);
+      world.navigate(`${QUIZ}/page-2`);
+      await pressBack();
+      expect(world.at()).toBe(`${QUIZ}/page-1b`);
+      await pressBack();
+      expect(world.back).toHaveBeenCalledTimes(1);
+      expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
+    });
+
+    it('an anchor inside a page is one step back, though nothing loads', async () => {
+      const p = await openPage(tag);
+      const world = frameWorld(p, origin);
+      world.navigate(`${QUIZ}/page-1`);
+      world.navigate(`${QUIZ}/page-2`);
+      world.anchor('notes');
+      vi.useFakeTimers();
+      try {
+        const press = pressBack();
+        vi.advanceTimersByTime(BACK_TURN_MS);
+        await press;
+        expect(world.at()).toBe(`${QUIZ}/page-2`);
+        await pressBack();
+        expect(world.at()).toBe(`${QUIZ}/page-1`);
+        expect(s.dialogs.alerts).toHaveLength(0);
+        await pressBack();
+        expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  it('the page before that loads only after the key was given back is no new page: the next press asks "Exit?"', async () => {
+    const p = await openPage(tag);
+    const world = frameWorld(p, 'cross');
+    for (const n of [1, 2]) world.navigate(`${QUIZ}/page-${n}`);
+    const slow = world.back.getMockImplementation()!;
+    world.back.mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    try {
+      const press = pressBack();
+      vi.advanceTimersByTime(BACK_TURN_MS);
+      await press;
+      world.back.mockImplementation(slow);
+      window.history.back();
+      expect(world.at()).toBe(`${QUIZ}/page-1`);
+      await pressBack();
+      expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
+      expect(world.back).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a step back holds the key until the frame has turned, or for 2 s when it never does', async () => {
