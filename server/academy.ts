@@ -1,6 +1,6 @@
 import { SentCodes } from './codes';
 import type { Db } from './db';
-import { Gate, TryLimiter, type Clock } from './limits';
+import { Gate, MinuteWindow, TryLimiter, type Clock } from './limits';
 import { activityRepo, type ActivityRepo } from './repos/activity';
 import { catalogueRepo, type CatalogueRepo } from './repos/catalogue';
 import { resetsRepo, type ResetsRepo } from './repos/resets';
@@ -15,6 +15,8 @@ export interface Limits {
   accounts: TryLimiter;
   clients: TryLimiter;
   mobiles: TryLimiter;
+  /** One-time-code requests per client address and minute, whatever the numbers. */
+  codeClients: MinuteWindow;
   /** Password hashing, with its few worker threads. */
   hashing: Gate;
   uploads: Gate;
@@ -68,6 +70,7 @@ export function createAcademy(
       accounts: new TryLimiter(rules(settings.loginFailuresPerAccount), clock),
       clients: new TryLimiter(rules(settings.loginFailuresPerClient), clock),
       mobiles: new TryLimiter(rules(settings.codeRequestsPerNumber), clock),
+      codeClients: new MinuteWindow(settings.codeRequestsPerMinute, clock),
       hashing,
       uploads: new Gate(settings.uploadsAtOnce, 0),
     },

@@ -202,6 +202,26 @@ describe('guessing passwords', { timeout: 30_000 }, () => {
     expect(await ask('9000000001')).toEqual(expect.any(Number));
   });
 
+  it('one client address asking for codes to many numbers is limited per minute; other addresses are not', async () => {
+    const clock = fakeClock();
+    const s = await server({ codeRequestsPerMinute: 3 }, clock.now);
+    const ask = (mob_num: string, remoteAddress = '10.1.1.1') =>
+      s.app
+        .inject({ method: 'POST', url: '/api/login/send_message', payload: { mob_num, email: 'fresh@ostrin.test' }, remoteAddress })
+        .then((r) => r.json<{ message: unknown }>().message);
+    for (let i = 0; i < 3; i++) {
+      expect(await ask(`900000010${i}`)).toEqual(expect.any(Number));
+      clock.advance(10);
+    }
+    expect(await ask('9000000109')).toBe('Too many codes were asked for from this connection. Try again in 30 seconds.');
+    expect(await ask('9000000109', '10.1.1.2')).toEqual(expect.any(Number));
+    expect(s.notices.filter((n) => n.includes('9000000109'))).toHaveLength(1);
+    // The first code of the minute leaves the window: one more may go, not two.
+    clock.advance(30);
+    expect(await ask('9000000108')).toEqual(expect.any(Number));
+    expect(await ask('9000000107')).toMatch(/^Too many codes were asked for from this connection/);
+  });
+
   it('an unknown e-mail costs one hash, like a known one, so timing tells nothing', async () => {
     const s = await server();
     const { stats } = s.app.academy.limits.hashing;

@@ -81,6 +81,35 @@ export class TryLimiter {
   }
 }
 
+/**
+ * At most `perMinute` tries of one name (a client address) in any 60 seconds. Unlike `TryLimiter` nothing
+ * doubles: the refusal only lasts until the oldest try of the last minute is a minute old.
+ */
+export class MinuteWindow {
+  private readonly tries = new Map<string, number[]>();
+
+  constructor(
+    private readonly perMinute: number,
+    private readonly clock: Clock = Date.now,
+  ) {}
+
+  /** Counts a try and returns 0 when it may go ahead; otherwise counts nothing and returns the seconds to wait. */
+  take(name: string): number {
+    const now = this.clock();
+    const recent = (this.tries.get(name) ?? []).filter((at) => now - at < 60_000);
+    if (recent.length >= this.perMinute) {
+      this.tries.set(name, recent);
+      return Math.max(1, Math.ceil((recent[0] + 60_000 - now) / 1000));
+    }
+    recent.push(now);
+    // Kept in the order last tried, so the names tried longest ago are the first to be forgotten.
+    this.tries.delete(name);
+    this.tries.set(name, recent);
+    if (this.tries.size > MAX_REMEMBERED) this.tries.delete(this.tries.keys().next().value!);
+    return 0;
+  }
+}
+
 /** "8 seconds", "3 minutes": a wait in words for a refusal. */
 export function inWords(seconds: number): string {
   if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;

@@ -34,6 +34,7 @@ const repoDir = resolve(serverDir, '..');
  * | LOGIN_FAILURES_PER_ACCOUNT | 5                             |
  * | LOGIN_FAILURES_PER_CLIENT  | 30                            |
  * | CODE_REQUESTS_PER_NUMBER | 3                               |
+ * | CODE_REQUESTS_PER_MINUTE | 10 (per client address)         |
  * | FAILURE_DELAY_SECONDS    | 1, doubling                     |
  * | FAILURE_DELAY_MAX_SECONDS | 900                            |
  * | FAILURE_MEMORY_SECONDS   | 3600                            |
@@ -79,6 +80,8 @@ export interface Settings {
   loginFailuresPerClient: number;
   /** One-time codes sent to one mobile number before each further request waits. */
   codeRequestsPerNumber: number;
+  /** One-time codes one client address may ask for in any minute, over all numbers. */
+  codeRequestsPerMinute: number;
   /** The first wait past the free tries; it doubles with each further try, up to the maximum. */
   failureDelaySeconds: number;
   failureDelayMaxSeconds: number;
@@ -125,6 +128,7 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
     loginFailuresPerClient: integer(env, 'LOGIN_FAILURES_PER_CLIENT', 30, 1, 1_000_000),
     codeRequestsPerNumber: integer(env, 'CODE_REQUESTS_PER_NUMBER', 3, 1, 1_000_000),
+    codeRequestsPerMinute: integer(env, 'CODE_REQUESTS_PER_MINUTE', 10, 1, 1_000_000),
     failureDelaySeconds: integer(env, 'FAILURE_DELAY_SECONDS', 1, 1, 86_400),
     failureDelayMaxSeconds: integer(env, 'FAILURE_DELAY_MAX_SECONDS', 900, 1, 86_400),
     failureMemorySeconds: integer(env, 'FAILURE_MEMORY_SECONDS', 3600, 1, 604_800),

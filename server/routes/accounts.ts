@@ -161,6 +161,9 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       if (students.byEmail(email)) return { message: ALREADY_REGISTERED };
       const wait = limits.mobiles.wait(mobile);
       if (wait > 0) return { message: `Too many codes were sent to this number. Try again in ${inWords(wait)}.` };
+      // Many numbers from one place are limited too: each code is a text message sent to someone.
+      const clientWait = limits.codeClients.take(request.ip);
+      if (clientWait > 0) return { message: `Too many codes were asked for from this connection. Try again in ${inWords(clientWait)}.` };
       limits.mobiles.count(mobile);
       // Six digits without a leading zero: the app compares the code's digits as text.
       const code = randomInt(100000, 1000000);
