@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
-import { alert, demo, expect, openApp, shot, shown, submitLogin, test } from './harness/fixtures';
+import { alert, demo, expect, loginAsDemo, openApp, shot, shown, submitLogin, test } from './harness/fixtures';
 import { expectNothingCut, textScale } from './harness/looks';
 
 const picture = { name: 'me.png', mimeType: 'image/png', buffer: readFileSync(resolve(import.meta.dirname, '../src/assets/user1.png')) };
@@ -156,6 +156,32 @@ test('a new student registers with the one-time code, sees no courses, changes p
   await alert(page).getByRole('button', { name: 'Logout' }).click();
   await submitLogin(page, email, 'changed77');
   await expect(page.locator('page-home course-card').first()).toBeVisible();
+});
+
+test('a refusal of the code request is shown as the server wrote it, in its quotes; " Login" leads back', async ({ page }) => {
+  await openApp(page);
+  await page.locator('page-login').getByText('Sign Up Now').click();
+  const form = page.locator('page-register');
+  await typeDetails(form, demo.email, `7${String(Date.now()).slice(-9)}`);
+  await pick(page, form.locator('.state-list'), 'Delhi');
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: 'Sign Up' }).click();
+  await closeAlert(page, '"This e-mail address is already registered"');
+  await expect(page.locator('page-otp')).toHaveCount(0);
+  await form.getByRole('link', { name: 'Login' }).click();
+  await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('page-register')).toHaveCount(0);
+});
+
+test('"Settings" and "Enrolled Courses" tapped while the menu is still sliding open lead there, and the menu closes', async ({ page }) => {
+  await loginAsDemo(page);
+  for (const [entry, tag, title] of [['Settings', 'page-settings', 'Settings'], ['Enrolled Courses', 'page-user', 'Enrolled Courses']]) {
+    await page.locator('ion-menu-button').filter({ visible: true }).click();
+    // At once, not waiting for the slide to end.
+    await page.locator('ion-menu').getByText(entry, { exact: true }).dispatchEvent('click');
+    await expect(page.locator(tag).locator('ion-title')).toHaveText(title);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
 });
 
 for (const theme of ['light', 'dark'] as const) {

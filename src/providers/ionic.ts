@@ -168,6 +168,11 @@ export class IonMenuControl implements MenuControl {
   }
 
   async close(): Promise<void> {
+    // The framework drops a close asked for while the menu is still sliding open (an entry tapped at once):
+    // let the slide end first, so the menu never stays open over the page the entry opened.
+    for (let waited = 0; waited < 1000 && (await menuController.isAnimating()); waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     await menuController.close(this.menuId);
   }
 }
