@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { menuController } from '@ionic/core/components';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isRegistered } from '../../app/registry';
 import { EventBus } from '../../providers/events';
 import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
@@ -126,14 +127,11 @@ describe('menu shell', () => {
   beforeEach(async () => {
     s = await signedInServices('demo@ostrin.test', 'k-9');
   });
-  // The side menu finishes closing after it is detached: let it, while the document still exists.
-  // Its closing waits for animation frames, which are timers here: let a few pass too.
+  // The side menu finishes closing after it is detached and then leaves the framework's list of menus:
+  // wait for that, while the document still exists, however slowly its animation frames come.
   afterEach(async () => {
     document.body.replaceChildren();
-    for (let i = 0; i < 3; i++) {
-      await settle();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await vi.waitFor(async () => expect(await menuController.getMenus()).toHaveLength(0), { timeout: 5000, interval: 20 });
   });
 
   it('shows the eleven entries in order once the menu opens, with the dashboard as content root', async () => {
