@@ -6,6 +6,7 @@ import type {
   DeviceService,
   FileEntry,
   FileOpener,
+  OpenOutcome,
   FileSystem,
   FileTransfer,
   Json,
@@ -619,10 +620,15 @@ export class FakeFileOpener implements FileOpener {
     this.failure.arm(error);
   }
 
-  async open(root: StorageRoot, path: string, mimeType: string): Promise<void> {
+  /** While set, opens are refused as a browser refuses a tab outside a tap; `fromTap` records its call here. */
+  refuseTabs = false;
+  readonly openedFromTap: string[] = [];
+
+  async open(root: StorageRoot, path: string, mimeType: string): Promise<OpenOutcome> {
     this.opened.push({ root, path, mimeType });
     await later();
     this.failure.spring();
+    return this.refuseTabs ? { fromTap: () => void this.openedFromTap.push(path) } : {};
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem, FakeFileTransfer } from './fakes';
-import { createFileSystem, createFileTransfer, type FilesystemLike } from './files';
+import { createFileOpener, createFileSystem, createFileTransfer, type FilesystemLike } from './files';
 import type { FileSystem, FileTransfer } from './types';
 
 /**
@@ -246,5 +246,29 @@ describe('uploads', () => {
       return new Response(PHOTO);
     }) as typeof fetch);
     await expect(offline.transfer.upload({ ...request, fileUri: offline.fileUri })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('opening a file in a browser', () => {
+  it('opens it in a new tab; where the browser refuses the tab outside a tap, the tap opens it', async () => {
+    const { fs, files: held } = phoneFilesystem();
+    held.set('DATA/files/A_11.pdf', 'JVBERi0=');
+    const tabs: string[] = [];
+    let refuse = false;
+    const opener = createFileOpener({
+      filesystem: fs,
+      native: () => false,
+      windowOpen: (url) => (refuse ? null : tabs.push(url)),
+    });
+
+    expect(await opener.open('data', 'files/A_11.pdf', 'application/pdf')).toEqual({});
+    expect(tabs).toEqual([expect.stringMatching(/^blob:/)]);
+
+    refuse = true;
+    const outcome = await opener.open('data', 'files/A_11.pdf', 'application/pdf');
+    expect(tabs).toHaveLength(1);
+    refuse = false;
+    outcome.fromTap!();
+    expect(tabs).toHaveLength(2);
   });
 });

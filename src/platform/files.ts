@@ -2,7 +2,7 @@ import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer as FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileOpener, FileSystem, FileTransfer, StorageRoot, TransferProgress, UploadResult } from './types';
+import type { FileOpener, FileSystem, FileTransfer, OpenOutcome, StorageRoot, TransferProgress, UploadResult } from './types';
 
 export type FilesystemLike = Pick<
   FilesystemPlugin,
@@ -218,16 +218,27 @@ export function createFileOpener(deps: FileOpenerDeps = {}): FileOpener {
   const fs = deps.filesystem ?? Filesystem;
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
   return {
-    async open(root, path, mimeType) {
+    async open(root, path, mimeType): Promise<OpenOutcome> {
       if (native()) {
         const { uri } = await fs.getUri({ path, directory: directoryOf(root) });
         await (deps.opener ?? FileOpenerPlugin).open({ filePath: uri, contentType: mimeType });
-        return;
+        return {};
       }
       const { data } = await fs.readFile({ path, directory: directoryOf(root) });
-      const address = URL.createObjectURL(toBlob(data, mimeType));
-      (deps.windowOpen ?? ((url: string, target: string) => window.open(url, target)))(address, '_blank');
-      setTimeout(() => URL.revokeObjectURL(address), OBJECT_URL_LIFETIME_MS);
+      const blob = toBlob(data, mimeType);
+      const openTab = (): boolean => {
+        const address = URL.createObjectURL(blob);
+        const tab = (deps.windowOpen ?? ((url: string, target: string) => window.open(url, target)))(address, '_blank');
+        if (!tab) {
+          URL.revokeObjectURL(address);
+          return false;
+        }
+        setTimeout(() => URL.revokeObjectURL(address), OBJECT_URL_LIFETIME_MS);
+        return true;
+      };
+      // A browser opens a tab only shortly after a tap: after a long fetch it refuses, and a later tap can.
+      if (openTab()) return {};
+      return { fromTap: () => void openTab() };
     },
   };
 }

@@ -126,8 +126,13 @@ export interface FileTransfer {
   upload(request: UploadRequest): Promise<UploadResult>;
 }
 
+/** How an opening went: opened, or, where a browser refuses a new tab outside a tap, `fromTap` to call from one. */
+export interface OpenOutcome {
+  fromTap?: () => void;
+}
+
 export interface FileOpener {
-  open(root: StorageRoot, path: string, mimeType: string): Promise<void>;
+  open(root: StorageRoot, path: string, mimeType: string): Promise<OpenOutcome>;
 }
 
 export interface PickedPhoto {

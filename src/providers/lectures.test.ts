@@ -113,6 +113,20 @@ describe('the lecture PDF opening', () => {
     expect(platform.transfer.downloads).toHaveLength(1);
   });
 
+  it('where the browser keeps the tab from opening after the fetch, "Open" in "The PDF is ready." opens it', async () => {
+    platform.fileOpener.refuseTabs = true;
+    expect(await run()).toBe('fetched');
+    expect(dialogs.openLoadings).toEqual([]);
+    expect(dialogs.shown).toEqual([['Alert', 'The PDF is ready.']]);
+    dialogs.press('Open');
+    expect(platform.fileOpener.openedFromTap).toEqual(['files/Intro_127.pdf']);
+    expect(dialogs.openAlerts).toEqual([]);
+
+    expect(await run()).toBe('opened');
+    dialogs.press('Cancel');
+    expect(platform.fileOpener.openedFromTap).toHaveLength(1);
+  });
+
   it('closes the indicator once the opener has answered, also when it could not open the file', async () => {
     platform.fileOpener.failNext();
     expect(await run()).toBe('fetched');

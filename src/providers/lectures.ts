@@ -1,8 +1,8 @@
 import { isRegistered } from '../app/registry';
 import { DEFAULT_TIMEOUT_MS } from './api';
 import { webAddress } from '../platform/addresses';
-import type { Platform, StorageRoot, TransferProgress } from '../platform/types';
-import { LOADING_TEXT, showFailureAlert, type Dialogs, type LoadingVariant } from './dialogs';
+import type { FileOpener, OpenOutcome, Platform, StorageRoot, TransferProgress } from '../platform/types';
+import { ALERT_TITLE, LOADING_TEXT, showFailureAlert, type Dialogs, type LoadingVariant } from './dialogs';
 import { downloadPath, lectureFileName } from './downloads';
 import type { NavParams } from './nav';
 import { looseEquals, type FacultyRecord, type Id, type LectureRecord } from './records';
@@ -14,6 +14,9 @@ export const VIDEO_PAGE = 'page-vdetails';
 export const PDF_MIME = 'application/pdf';
 
 export const PDF_FAILED_MESSAGE = 'Something went wrong!';
+
+/** Offered where a browser kept the fetched PDF's tab from opening by itself. */
+export const PDF_READY_MESSAGE = 'The PDF is ready.';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -117,7 +120,8 @@ const fetching = new Set<string>();
  * The lecture PDF opening: a PDF already in the downloads folder opens at once (a failure to open
  * is ignored); otherwise it is fetched under a temporary name with the waiting indicator up, renamed
  * when complete and opened, the indicator closing once the opener has answered. A failed fetch
- * leaves no file and tells the student. Only http and https addresses are fetched. The video page's
+ * leaves no file and tells the student. Only http and https addresses are fetched. Where a browser
+ * would open the PDF's tab only from a tap, "The PDF is ready." offers that tap. The video page's
  * indicator is the one that also closes on a page change.
  */
 export async function checkfile(svc: PdfServices, url: string, fileName: string, variant: LoadingVariant = 'plain'): Promise<PdfOutcome> {
@@ -126,7 +130,7 @@ export async function checkfile(svc: PdfServices, url: string, fileName: string,
   const path = pdfPath(fileName);
   const present = await files.exists(root, path).catch(() => false);
   if (present) {
-    await fileOpener.open(root, path, PDF_MIME).catch(() => undefined);
+    offerTap(svc.dialogs, await openPdfFile(fileOpener, root, path));
     return 'opened';
   }
   return download(svc, url, fileName, variant);
@@ -162,9 +166,23 @@ export async function download(svc: PdfServices, url: string, fileName: string, 
     return 'failed';
   }
   fetching.delete(key);
-  await fileOpener.open(root, path, PDF_MIME).catch(() => undefined);
+  const outcome = await openPdfFile(fileOpener, root, path);
   loading.dismiss();
+  offerTap(svc.dialogs, outcome);
   return 'fetched';
+}
+
+/** Opens a PDF; a failure to open is ignored. */
+function openPdfFile(fileOpener: FileOpener, root: StorageRoot, path: string): Promise<OpenOutcome> {
+  return fileOpener.open(root, path, PDF_MIME).catch((): OpenOutcome => ({}));
+}
+
+/** Where the browser would open the PDF only from a tap, "Open" is that tap. */
+function offerTap(dialogs: Dialogs, { fromTap }: OpenOutcome): void {
+  if (!fromTap) return;
+  void dialogs
+    .alert({ header: ALERT_TITLE, subHeader: PDF_READY_MESSAGE, buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Open', handler: () => fromTap() }] })
+    .catch(() => undefined);
 }
 
 /**
