@@ -90,7 +90,7 @@ describe('the player', () => {
     expect(v.paused).toBe(false);
     expect($(page, '#playpause').getAttribute('aria-label')).toBe('Pause');
     expect($(page, '#progresstime').textContent).toBe('loading...');
-    expect($<HTMLInputElement>(page, '#volumeControl').value).toBe('1');
+    expect([$<HTMLInputElement>(page, '#volumeControl').value, $(page, '#volumeControl').title]).toEqual(['1', 'volume']);
     expect(s.platform.analytics.views).toEqual(['Video Detail Page']);
 
     videos.load(v, 3725);
