@@ -113,6 +113,25 @@ describe('settings page', () => {
     expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
   });
 
+  it('"Update Profile" pressed twice after one choice uploads the same copy twice', async () => {
+    s.fakeApi.answer('changeProfile', { message: 'success' });
+    s.platform.photos.result = { uri: 'content://pick/4', webPath: 'blob:pick-4' };
+    s.platform.files.sources.set('content://pick/4', 'JPEG');
+    const p = await openPage('page-settings');
+    (p.querySelector('.picture-button') as HTMLElement).click();
+    await settle();
+    for (let i = 0; i < 2; i++) {
+      tap(p, 'Update Profile');
+      await settle();
+    }
+    const sent = s.fakeApi.callsOf('changeProfile').map((c) => c.args[2]);
+    expect(sent).toEqual([{ uri: `fake://data/${p.lastImage}`, name: p.lastImage }, { uri: `fake://data/${p.lastImage}`, name: p.lastImage }]);
+    expect(s.dialogs.shown).toEqual([
+      ['Alert', 'Profile Updated Successfully.'],
+      ['Alert', 'Profile Updated Successfully.'],
+    ]);
+  });
+
   it('shows the chosen copy, else the current picture, else the shipped one', async () => {
     const src = (p: Element) => p.querySelector('.picture-button img')!.getAttribute('src');
     let p = await openPage('page-settings');
