@@ -178,6 +178,19 @@ test('a sent review locks the form, also after the course is opened again', asyn
   await shot(page, 'course-details-reviewed');
 });
 
+test('a course slide opens its course page; back leads to the dashboard', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  await home.locator('.swiper-pagination-bullet').nth(0).click();
+  const slide = home.locator('.swiper-slide-active');
+  await expect(slide.locator('img[src*="slide-1"]')).toBeVisible();
+  await slide.click();
+  const details = shown(page, 'page-cdetails');
+  await expect(details.locator('.course-title')).toHaveText(ENROLLED);
+  await expect(details.locator('.curriculum .lecture-row')).toHaveCount(5);
+  await back(details);
+  await expect(shown(page, 'page-home')).toBeVisible();
+});
+
 test('a picture slide opens the picture full screen on black; the back button returns to the dashboard', async ({ page }) => {
   const home = await loginAsDemo(page);
   await home.locator('.swiper-pagination-bullet').nth(2).click();
