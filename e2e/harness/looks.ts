@@ -23,14 +23,19 @@ export async function textScale(page: Page, factor: number): Promise<void> {
   }, rule);
 }
 
-/** Every word of every visible text line fits its box: nothing cut off sideways. */
+/** Every word of every visible text line fits its box: nothing cut off sideways, and no line cut off below. */
 export async function expectNothingCut(page: Page, label: string): Promise<void> {
   const cut = await page.evaluate(() => {
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('h1, h2, ion-title, ion-label, ion-button, p, .alert-title, .alert-sub-title, .alert-message, .alert-button, ion-item')) {
       if (!el.offsetParent || el.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
       const inner = el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title, .button-native') ?? el;
-      if (inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflowX !== 'auto') found.push(el.textContent?.trim().slice(0, 40) ?? el.tagName);
+      const style = getComputedStyle(inner);
+      const text = el.innerText.trim().slice(0, 40) || el.tagName;
+      if (inner.scrollWidth > inner.clientWidth + 1 && style.overflowX !== 'auto') found.push(text);
+      // A box that hides what does not fit, with no line limit of its own: its lines are cut at the bottom.
+      const clipsBelow = (style.overflowY === 'hidden' || style.overflowY === 'clip') && style.webkitLineClamp === 'none';
+      if (clipsBelow && inner.scrollHeight > inner.clientHeight + 1) found.push(`${text} (below)`);
     }
     return found;
   });
