@@ -109,6 +109,75 @@ test('"See all" lists every course page after page to the end, and asks no more'
   await expect(details.locator('.course-title')).toHaveText('Quantitative Aptitude');
 });
 
+test('a further page that fails is asked again at the next end, shown once, and nothing is said', async ({ page, context }) => {
+  const asked = pagesAsked(page, 'courses/all_courses');
+  let failed = 0;
+  await context.route('**/api/courses/all_courses/**', (route) => {
+    if (route.request().url().endsWith('/2') && failed++ === 0) return route.abort('connectionfailed');
+    return route.continue();
+  });
+  const home = await loginAsDemo(page);
+  await home.locator('.strip.latest .see-all').click();
+  const list = shown(page, 'page-courseslist');
+  const rows = list.locator('button.course-row');
+  await expect(rows).toHaveCount(10);
+
+  // Ten rows hardly fill the screen: the end of the list is in reach at once and asks for page 2, which
+  // fails. Nothing scrolls, so nothing asks again until the end comes again.
+  await expect.poll(() => failed).toBe(1);
+  await page.waitForTimeout(700);
+  expect(asked).toEqual(['1', '2']);
+  await expect(list.locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+  await expect(rows).toHaveCount(10);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await shot(page, 'course-list-failed-page');
+
+  // The end comes again as the student scrolls back a little and down once more.
+  const infinite = list.locator('ion-infinite-scroll');
+  await expect(async () => {
+    await page.mouse.wheel(0, -300);
+    await page.mouse.wheel(0, 2500);
+    expect(await infinite.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
+  }).toPass();
+  expect(asked).toEqual(['1', '2', '2', '3', '4']);
+  const titles = await list.locator('.course-row-title').allTextContents();
+  expect(titles).toHaveLength(30);
+  expect(new Set(titles).size).toBe(30);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a list whose first page is empty says so and goes on to the next page; an empty further page ends it', async ({ page, context }) => {
+  const asked = pagesAsked(page, 'courses/all_courses');
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await context.route('**/api/courses/all_courses/**', async (route) => {
+    const url = route.request().url();
+    if (url.endsWith('/1')) return route.fulfill({ json: [] });
+    // The second page waits, so that the empty list can be seen first.
+    if (url.endsWith('/2')) await held;
+    return route.continue();
+  });
+  const home = await loginAsDemo(page);
+  await home.locator('.strip.latest .see-all').click();
+  const list = shown(page, 'page-courseslist');
+  await expect(list.getByText('No courses to show.')).toBeVisible();
+  await expect(list.locator('button.course-row')).toHaveCount(0);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expectAccessible(page, 'an empty course list');
+  await shot(page, 'course-list-empty');
+
+  // The empty first page leaves the paging on: the end of the list, in view at once, asks for page 2.
+  await expect.poll(() => asked).toEqual(['1', '2']);
+  release();
+  const rows = list.locator('button.course-row');
+  await expect(rows).toHaveCount(10);
+  await expect(list.getByText('No courses to show.')).toHaveCount(0);
+  const infinite = list.locator('ion-infinite-scroll');
+  await scrollUntil(page, list.locator('ion-content'), async () => (await infinite.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)) === true);
+  expect(asked).toEqual(['1', '2', '3', '4']);
+  await expect(rows).toHaveCount(20);
+});
+
 test('the course details page\'s faculty "Read More" opens the same faculty page as the faculty list', async ({ page }) => {
   const home = await loginAsDemo(page);
   await home.locator('.top course-card').filter({ hasText: 'Calculus I: Limits and Derivatives' }).click();

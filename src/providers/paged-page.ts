@@ -13,6 +13,10 @@ import './paged-page.css';
 defineInfinite();
 defineSpinner();
 
+/** What a list that came empty says instead. */
+export const NO_COURSES = 'No courses to show.';
+export const NO_FACULTY = 'No faculty to show.';
+
 /** A page whose lists load page by page as the student scrolls, each ending in the framework's infinite scroll. */
 export abstract class PagedPage extends AppPage {
   protected abstract readonly loader: PageLoader;
@@ -48,6 +52,11 @@ export abstract class PagedPage extends AppPage {
    */
   protected rows<T extends object>(list: PagedList<T>, row: (item: T) => unknown) {
     return list.pages.map((page) => guard([page], () => page.map(row)));
+  }
+
+  /** A line in place of a list that came empty, so that a blank page is not taken for one still loading. */
+  protected emptyNote(list: PagedList, text: string) {
+    return list.loaded && list.items.length === 0 ? html`<p class="list-empty">${text}</p>` : nothing;
   }
 
   /** The infinite-scroll area at the end of a list, once the list exists; off for good once it ended. */

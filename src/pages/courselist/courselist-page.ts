@@ -15,7 +15,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { courseRow } from '../../components/course-row';
 import '../../components/fa-icon';
 import '../../components/offline-view';
-import { PagedPage } from '../../providers/paged-page';
+import { NO_COURSES, PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import type { PagedList } from '../../providers/paging';
 import { isCourse, looseEquals, type CourseRecord } from '../../providers/records';
@@ -157,6 +157,7 @@ export class CourseListPage extends PagedPage {
               ${SLIDES.map(
                 (slide) => html`<div class="swiper-slide" data-group=${slide.id} ?inert=${slide.id !== this.segment}>
                   <ul class="course-rows">${this.rows(list, (course) => courseRow(course, () => this.more(course)))}</ul>
+                  ${this.emptyNote(list, NO_COURSES)}
                 </div>`,
               )}
             </div>

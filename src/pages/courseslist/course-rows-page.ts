@@ -3,7 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { courseRow } from '../../components/course-row';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
-import { PagedPage } from '../../providers/paged-page';
+import { NO_COURSES, PagedPage } from '../../providers/paged-page';
 import { PageLoader } from '../../providers/page-loader';
 import type { PageSource } from '../../providers/paging';
 import { isCourse, type CourseRecord } from '../../providers/records';
@@ -49,6 +49,7 @@ export abstract class CourseRowsPage extends PagedPage {
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
           <ul class="course-rows">${this.rows(this.list, (course) => courseRow(course, () => this.more(course)))}</ul>
+          ${this.emptyNote(this.list, NO_COURSES)}
           ${this.infiniteScroll(this.list, (e) => this.doInfiniteone(e))}
         </div>
       </ion-content>`;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { NO_COURSES } from '../../providers/paged-page';
 import { NEXT_PAGE_DELAY_MS } from '../../providers/paging';
 import type { CourseRecord } from '../../providers/records';
 import { SESSION_ENDED_MESSAGE } from '../../providers/session';
@@ -121,6 +122,7 @@ describe('the all-courses list', () => {
     s.fakeApi.answer('getAllProducts', answer);
     const el = await open('page-courseslist');
     expect(titles(el)).toEqual(shownTitles);
+    expect(el.querySelector('.list-empty')?.textContent ?? null).toBe(shownTitles.length ? null : NO_COURSES);
     expect(s.dialogs.openLoadings).toHaveLength(0);
     expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CourseCard } from '../../components/course-card';
 import type { ImageLoader } from '../../components/image-loader';
+import { NO_FACULTY } from '../../providers/paged-page';
 import { NEXT_PAGE_DELAY_MS } from '../../providers/paging';
 import type { CourseRecord, FacultyRecord } from '../../providers/records';
 import { destroy, openPage } from '../../testing/mount';
@@ -197,5 +198,13 @@ describe('the faculty list', () => {
     expect(s.fakeApi.callsOf('getAllFaculties').map((c) => c.args[2])).toEqual([1, 2, 3]);
     expect([...el.querySelectorAll('.faculty-name')].map((n) => n.textContent)).toEqual(['T1', 'T2']);
     expect(el.querySelector('ion-infinite-scroll')!.disabled).toBe(true);
+    expect(el.querySelector('.list-empty')).toBeNull();
+  });
+
+  it('an empty list says so, and still pages on', async () => {
+    s.fakeApi.answer('getAllFaculties', []);
+    const el = (page = await openPage('page-instructors'));
+    expect(el.querySelector('.list-empty')!.textContent).toBe(NO_FACULTY);
+    expect(el.querySelector('ion-infinite-scroll')!.disabled).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import '../../components/image-loader';
 import '../../components/offline-view';
 import { menuHeader } from '../../components/page-header';
-import { PagedPage } from '../../providers/paged-page';
+import { NO_FACULTY, PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { isFaculty, type FacultyRecord } from '../../providers/records';
 import { aboutExcerpt, facultyView } from '../idetails/faculty';
@@ -44,6 +44,7 @@ export class InstructorsPage extends PagedPage {
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
           <ul class="faculty-cards">${this.rows(this.list, (record) => this.renderCard(record))}</ul>
+          ${this.emptyNote(this.list, NO_FACULTY)}
           ${this.infiniteScroll(this.list, (e) => this.doInfinite(e))}
         </div>
       </ion-content>`;
