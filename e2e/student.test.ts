@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
-import { alert, demo, expect, loginAsDemo, openApp, shot, submitLogin, test } from './harness/fixtures';
+import { alert, demo, expect, loginAsDemo, openApp, shot, shown, submitLogin, test } from './harness/fixtures';
 
 async function closeAlert(page: Page): Promise<void> {
   const dialog = alert(page);
@@ -51,6 +51,28 @@ test('the side menu opens over the dashboard with all its entries', async ({ pag
   ]);
   await shot(page, 'menu');
   await expectAccessible(page, 'the side menu');
+});
+
+test('an entry tapped while the menu still slides open opens its page, and the menu closes', async ({ page }) => {
+  await loginAsDemo(page);
+  const tappedWhileSliding = await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu')!;
+    let opened = false;
+    menu.addEventListener('ionDidOpen', () => (opened = true), { once: true });
+    const sliding = new Promise((started) => menu.addEventListener('ionWillOpen', started, { once: true }));
+    document.querySelector<HTMLElement>('page-home ion-menu-button')!.click();
+    await sliding;
+    const faq = () => [...menu.querySelectorAll('ion-item')].find((item) => item.querySelector<HTMLElement>('ion-label')?.innerText.trim() === 'FAQ');
+    while (!faq()) await new Promise(requestAnimationFrame);
+    faq()!.click();
+    return !opened;
+  });
+  expect(tappedWhileSliding).toBe(true);
+  const faq = shown(page, 'page-faq');
+  await expect(faq.locator('.faq-question').first()).toBeVisible();
+  await expect(page.locator('ion-menu')).toBeHidden();
+  await faq.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu').getByText('Dashboard', { exact: true })).toBeVisible();
 });
 
 test('the notifications page starts empty and its back button returns to the dashboard', async ({ page }) => {
