@@ -93,6 +93,17 @@ describe('one-time code page', () => {
     expect(s.rootNav.stack.map((e) => e.page)).toEqual(['app-menu']);
   });
 
+  it('a second tap on "Submit" while the account is being made sends it once', async () => {
+    s.fakeApi.answer('registerUser', { message: 'Success', key: 'k-new' });
+    const p = await openPage('page-otp', { userData, otp: '482913' });
+    typeInto(p, 'Enter 6 digit OTP', '482913');
+    tap(p, 'Submit');
+    tap(p, 'Submit');
+    await settle();
+    expect(s.fakeApi.callsOf('registerUser')).toHaveLength(1);
+    expect(s.dialogs.shown).toEqual([]);
+  });
+
   it('a chosen picture: the upload of the copy with the same fields', async () => {
     s.fakeApi.answer('registerUserWithPicture', { message: 'Success', key: 'k-pic' });
     await submit('482913', { ...userData, lastImage: '1700000000000.jpg' });

@@ -8,6 +8,7 @@ import { inputValue } from '../../components/input-value';
 import { backHeader } from '../../components/page-header';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { KV, writeKv } from '../../providers/keys';
+import { OneAtATime } from '../../providers/one-at-a-time';
 import { AppPage } from '../../providers/page';
 import { pictureUri } from '../../providers/pictures';
 import type { LoginAnswer } from '../../providers/records';
@@ -30,6 +31,7 @@ export class OtpPage extends AppPage {
   /** The code the server sent, as the registration page read it. */
   otpData = '';
   userData: UserData | null = null;
+  private readonly sending = new OneAtATime();
 
   constructor() {
     super();
@@ -41,7 +43,11 @@ export class OtpPage extends AppPage {
     this.otpData = String(this.navParams.otp ?? '');
   }
 
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.sending.run(() => this.confirm());
+  }
+
+  private async confirm(): Promise<void> {
     const { dialogs } = this.svc;
     const problem = codeCheck(this.otp);
     if (problem) {

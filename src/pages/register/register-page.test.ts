@@ -114,6 +114,22 @@ describe('registration page', () => {
     expect(s.dialogs.loadings.map((l) => l.dismissed)).toEqual([true]);
   });
 
+  it('a second tap on "Sign Up" while the first request is under way asks for no second code', async () => {
+    s.fakeApi.answer('sendMessage', { message: 482913 });
+    const p = await open();
+    await fill(p);
+    tap(p, 'Sign Up');
+    tap(p, 'Sign Up');
+    await settle();
+    expect(s.fakeApi.callsOf('sendMessage')).toHaveLength(1);
+    expect(s.rootNav.stack.map((e) => e.page)).toEqual(['page-register', 'OTP']);
+    // Done, the button works again (back from the code page, "Sign Up" asks anew).
+    s.rootNav.stack.pop();
+    tap(p, 'Sign Up');
+    await settle();
+    expect(s.fakeApi.callsOf('sendMessage')).toHaveLength(2);
+  });
+
   it.each([
     [{ message: 'This e-mail address is already registered' }, '"This e-mail address is already registered"'],
     [{ message: 12345 }, '12345'],

@@ -12,6 +12,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { inputValue } from '../../components/input-value';
 import { pictureButton } from '../../components/picture-button';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
+import { OneAtATime } from '../../providers/one-at-a-time';
 import { AppPage } from '../../providers/page';
 import { takePicture } from '../../providers/pictures';
 import { citiesOf, NO_STATE, STATES } from './places';
@@ -52,6 +53,7 @@ export class RegisterPage extends AppPage {
   declare terms: boolean;
   /** Where the screen shows the chosen picture from. */
   declare shownImage: string | null;
+  private readonly sending = new OneAtATime();
 
   constructor() {
     super();
@@ -120,7 +122,11 @@ export class RegisterPage extends AppPage {
     return this.form.lastImage && this.shownImage ? this.shownImage : 'assets/user1.png';
   }
 
-  async signup(): Promise<void> {
+  signup(): Promise<void> {
+    return this.sending.run(() => this.checkAndSend());
+  }
+
+  private async checkAndSend(): Promise<void> {
     const { platform, dialogs } = this.svc;
     const form: UserData = { ...this.form, email: this.form.email.toLowerCase() };
     const type = await platform.network.connectionType().catch(() => 'unknown');

@@ -25,6 +25,16 @@ describe('settings page', () => {
     s.platform.web.setItem('user_email', 'Ann@Ostrin.test');
   });
 
+  /** The page with a picture chosen through its picture button. */
+  async function withPicture(n: number): Promise<SettingsPage> {
+    s.platform.photos.result = { uri: `content://pick/${n}`, webPath: `blob:pick-${n}` };
+    s.platform.files.sources.set(`content://pick/${n}`, 'JPEG');
+    const p = await openPage('page-settings');
+    (p.querySelector('.picture-button') as HTMLElement).click();
+    await settle();
+    return p;
+  }
+
   it.each<[string, string | null, string | null, string | null, string]>([
     ['nothing typed', null, null, null, 'Enter Required Fields.'],
     ['one field emptied', 'secret9', '', 'newpass9', 'Enter Required Fields.'],
@@ -69,6 +79,19 @@ describe('settings page', () => {
     expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
   });
 
+  it('a second tap on "Change Password" while the change is under way sends nothing more', async () => {
+    s.fakeApi.answer('changePassword', { message: { message: 'Success' }, token: { key: 'k-new' } });
+    const p = await openPage('page-settings');
+    typeInto(p, 'Old Password', 'secret9');
+    typeInto(p, 'New Password', 'newpass9');
+    typeInto(p, 'Confirm Password', 'newpass9');
+    tap(p, 'Change Password');
+    tap(p, 'Change Password');
+    await settle();
+    expect(s.fakeApi.callsOf('changePassword')).toHaveLength(1);
+    expect(s.dialogs.shown).toEqual([['Alert', 'Password changed successfully.']]);
+  });
+
   it('a failed request ends the indicator with the failure alert', async () => {
     s.fakeApi.fail('changePassword');
     const p = await openPage('page-settings');
@@ -101,11 +124,7 @@ describe('settings page', () => {
     if (answer instanceof ApiError) s.fakeApi.answer('changeProfile', answer);
     else if (answer instanceof Error) s.fakeApi.fail('changeProfile');
     else s.fakeApi.answer('changeProfile', answer);
-    s.platform.photos.result = { uri: 'content://pick/2', webPath: 'blob:pick-2' };
-    s.platform.files.sources.set('content://pick/2', 'JPEG');
-    const p = await openPage('page-settings');
-    (p.querySelector('.picture-button') as HTMLElement).click();
-    await settle();
+    const p = await withPicture(2);
     tap(p, 'Update Profile');
     await settle();
     expect(s.fakeApi.callsOf('changeProfile')[0].args).toEqual(['Ann@Ostrin.test', 'k-old', { uri: `fake://data/${p.lastImage}`, name: p.lastImage }]);
@@ -115,11 +134,7 @@ describe('settings page', () => {
 
   it('"Update Profile" pressed twice after one choice uploads the same copy twice', async () => {
     s.fakeApi.answer('changeProfile', { message: 'success' });
-    s.platform.photos.result = { uri: 'content://pick/4', webPath: 'blob:pick-4' };
-    s.platform.files.sources.set('content://pick/4', 'JPEG');
-    const p = await openPage('page-settings');
-    (p.querySelector('.picture-button') as HTMLElement).click();
-    await settle();
+    const p = await withPicture(4);
     for (let i = 0; i < 2; i++) {
       tap(p, 'Update Profile');
       await settle();
@@ -130,6 +145,15 @@ describe('settings page', () => {
       ['Alert', 'Profile Updated Successfully.'],
       ['Alert', 'Profile Updated Successfully.'],
     ]);
+  });
+
+  it('a second tap on "Update Profile" while the upload is under way uploads once', async () => {
+    s.fakeApi.answer('changeProfile', { message: 'success' });
+    const p = await withPicture(5);
+    tap(p, 'Update Profile');
+    tap(p, 'Update Profile');
+    await settle();
+    expect(s.fakeApi.callsOf('changeProfile')).toHaveLength(1);
   });
 
   it('shows the chosen copy, else the current picture, else the shipped one', async () => {

@@ -10,6 +10,7 @@ import { pictureButton } from '../../components/picture-button';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { reportCallFailure } from '../../providers/session';
 import { KV, WEB, readWeb, writeKv } from '../../providers/keys';
+import { OneAtATime } from '../../providers/one-at-a-time';
 import { AppPage } from '../../providers/page';
 import { readCredentials } from '../../providers/page-loader';
 import { pictureUri, takePicture } from '../../providers/pictures';
@@ -51,6 +52,8 @@ export class SettingsPage extends AppPage {
   declare shownImage: string | null;
   /** From web storage, read once at creation. */
   userEmail = '';
+  private readonly changing = new OneAtATime();
+  private readonly uploading = new OneAtATime();
 
   constructor() {
     super();
@@ -86,14 +89,16 @@ export class SettingsPage extends AppPage {
     return false;
   }
 
-  async submit(): Promise<void> {
-    const problem = passwordCheck(this.oldpass, this.newpass, this.cpass);
-    if (problem) {
-      void showAlert(this.svc.dialogs, ALERT_TITLE, problem);
-      return;
-    }
-    if (!this.emailKnown()) return;
-    await this.changePassword();
+  submit(): Promise<void> {
+    return this.changing.run(async () => {
+      const problem = passwordCheck(this.oldpass, this.newpass, this.cpass);
+      if (problem) {
+        void showAlert(this.svc.dialogs, ALERT_TITLE, problem);
+        return;
+      }
+      if (!this.emailKnown()) return;
+      await this.changePassword();
+    });
   }
 
   async changePassword(): Promise<void> {
@@ -121,7 +126,11 @@ export class SettingsPage extends AppPage {
     void showAlert(dialogs, ALERT_TITLE, PASSWORD_CHANGED_MESSAGE);
   }
 
-  async updateImage(): Promise<void> {
+  updateImage(): Promise<void> {
+    return this.uploading.run(() => this.upload());
+  }
+
+  private async upload(): Promise<void> {
     const { api, dialogs, platform } = this.svc;
     if (!this.lastImage) {
       void showAlert(dialogs, ALERT_TITLE, NO_PICTURE_MESSAGE);
