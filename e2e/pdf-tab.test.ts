@@ -1,6 +1,6 @@
 import { expectAccessible } from './harness/a11y';
 import { chromiumArgs, findChromium } from './harness/chromium';
-import { alert, expect, loginAsDemo, shown, test } from './harness/fixtures';
+import { alert, expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
 
 // The browser's own pop-up blocking, which the other journeys run without: a page may open a tab by itself
 // only shortly after a tap.
@@ -31,6 +31,7 @@ test('a PDF whose fetch outlasts the tap opens from "Open" in "The PDF is ready.
   await expect(alert(page).getByText('The PDF is ready.')).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   expect(context.pages()).toHaveLength(1);
+  await shot(page, 'pdf-ready');
   await expectAccessible(page, 'the offer to open a fetched PDF');
   const tab = context.waitForEvent('page');
   await alert(page).getByRole('button', { name: 'Open' }).click();
