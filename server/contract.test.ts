@@ -349,6 +349,16 @@ describe('password and picture changes', () => {
     await api.changeProfile(f.email, key, { uri: picture, name: 'face.jpg' });
     expect((await fetch(first)).status).toBe(404);
   });
+
+  it('a full-size phone photo of several MiB is taken; one past the limit is refused in the server\'s words', async () => {
+    const f = fields({ email: 'big@ostrin.test', mob_num: '9000000016' });
+    const key = await register(f);
+    const photo = join(files, 'photo.jpg');
+    writeFileSync(photo, Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]));
+    expect(await api.changeProfile(f.email, key, { uri: photo, name: 'photo.jpg' })).toMatchObject({ message: 'success' });
+    writeFileSync(photo, Buffer.concat([PNG, Buffer.alloc(server.settings.uploadLimitBytes)]));
+    await expect(api.changeProfile(f.email, key, { uri: photo, name: 'photo.jpg' })).rejects.toMatchObject({ status: 413, refusal: 'The picture is too large' });
+  });
 });
 
 describe('watch time', () => {

@@ -3,7 +3,7 @@ import { loadSettings, SettingsError } from './settings';
 import { sessionKey, testServer } from './testing/harness';
 
 describe('settings from the environment', () => {
-  it('defaults: 127.0.0.1:8100, the demo accounts, two hours per lecture, 2 MiB pictures, version 1.0.0', () => {
+  it('defaults: 127.0.0.1:8100, the demo accounts, two hours per lecture, 16 MiB pictures, version 1.0.0', () => {
     const s = loadSettings({}, []);
     expect(s).toMatchObject({
       host: '127.0.0.1',
@@ -11,7 +11,7 @@ describe('settings from the environment', () => {
       demoEmail: 'demo@ostrin.test',
       demoPassword: 'demo1234',
       watchAllowanceSeconds: 7200,
-      uploadLimitBytes: 2 * 1024 * 1024,
+      uploadLimitBytes: 16 * 1024 * 1024,
       publishedVersion: '1.0.0',
       forceUpdate: false,
       resetData: false,

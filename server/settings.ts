@@ -18,7 +18,7 @@ const repoDir = resolve(serverDir, '..');
  * | DEMO_PASSWORD            | demo1234                        |
  * | SECOND_DEMO_EMAIL        | newcomer@ostrin.test            |
  * | WATCH_ALLOWANCE_SECONDS  | 7200                            |
- * | UPLOAD_LIMIT_BYTES       | 2097152 (2 MiB)                 |
+ * | UPLOAD_LIMIT_BYTES       | 16777216 (16 MiB)               |
  * | APP_PUBLISHED_VERSION    | 1.0.0                           |
  * | APP_FORCE_UPDATE         | off ("1", "true" or "yes": on)  |
  * | LOG_LEVEL                | warn (info: a JSON line per request) |
@@ -111,7 +111,8 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     demoPassword: text(env.DEMO_PASSWORD, 'demo1234'),
     secondDemoEmail: text(env.SECOND_DEMO_EMAIL, 'newcomer@ostrin.test').toLowerCase(),
     watchAllowanceSeconds: integer(env, 'WATCH_ALLOWANCE_SECONDS', 7200, 0, 10_000_000),
-    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 2 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    // The app sends the library picture at full size and quality 100: a phone's photo is often several MiB.
+    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 16 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     publishedVersion: text(env.APP_PUBLISHED_VERSION, '1.0.0'),
     forceUpdate: flag(env.APP_FORCE_UPDATE),
     // Quiet by default, so that the demo accounts, the one-time codes and real trouble stand out.

@@ -75,3 +75,17 @@ describe('request time-out', () => {
     expect(seen).toEqual({ error: new ApiError('timeout') });
   });
 });
+
+describe('a refused upload', () => {
+  it.each([
+    [{ status: 413, body: '{"message":"The picture is too large"}' }, 'The picture is too large'],
+    [{ status: 413, body: '<html>Request Entity Too Large</html>' }, undefined],
+    [{ status: 415, body: '{"message":""}' }, undefined],
+    [{ status: 500, body: '{"message":{"message":"x"}}' }, undefined],
+  ])('%j fails with its status and the server\'s words %j', async (result, refusal) => {
+    const transfer = { upload: async () => result } as unknown as FileTransfer;
+    const api = new ApiClient({ apiBase: 'http://academy.test/api/', pushRegistrationUrl: '', transfer });
+    const error = await api.changeProfile('a@b.c', 'k', { uri: 'file:///p.jpg', name: 'p.jpg' }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ failure: 'status', status: result.status, refusal });
+  });
+});

@@ -27,6 +27,8 @@ export class ApiError extends Error {
   constructor(
     readonly failure: ApiFailure,
     readonly status?: number,
+    /** The server's own words for a refused upload (`message` of its answer), when it gave any. */
+    readonly refusal?: string,
   ) {
     super(`request failed: ${failure}${status === undefined ? '' : ` ${status}`}`);
     this.name = 'ApiError';
@@ -280,7 +282,7 @@ export class ApiClient {
       } catch {
         throw new ApiError('network');
       }
-      if (result.status < 200 || result.status >= 300) throw new ApiError('status', result.status);
+      if (result.status < 200 || result.status >= 300) throw new ApiError('status', result.status, refusalOf(result.body));
       return parseJson<T>(result.body);
     });
   }
@@ -305,6 +307,16 @@ function parseJson<T>(text: string): T {
     return JSON.parse(text) as T;
   } catch {
     throw new ApiError('format');
+  }
+}
+
+/** The text of a refusal answered as `{ message: "..." }`, if that is what came. */
+function refusalOf(body: string): string | undefined {
+  try {
+    const message = (JSON.parse(body) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }
 

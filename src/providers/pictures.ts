@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import { ApiError } from './api';
 
 /** A profile picture copied into the app's data directory. */
 export interface ChosenPicture {
@@ -27,4 +28,13 @@ export async function takePicture(platform: Platform, now: () => number = Date.n
 /** The device address of a chosen picture, as the upload reads it. */
 export function pictureUri(platform: Platform, name: string): Promise<string> {
   return platform.files.uri('data', name);
+}
+
+/**
+ * What the server said when it turned the picture itself down (too large, not a picture), so the student can
+ * choose another one; null for any other failure, which is the connection's.
+ */
+export function pictureRefused(error: unknown): string | null {
+  if (!(error instanceof ApiError) || (error.status !== 413 && error.status !== 415)) return null;
+  return error.refusal ?? null;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiError } from '../../providers/api';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import { tap, typeInto } from '../../testing/form';
 import { openPage } from '../../testing/mount';
@@ -125,6 +126,17 @@ describe('one-time code page', () => {
     expect(s.dialogs.shown).toEqual([['Alert', 'Something went wrong!!']]);
     expect(await s.platform.store.get('isLoggedin')).toBeNull();
     expect(s.rootNav.stack).toHaveLength(2);
+  });
+
+  it.each([
+    [413, 'The picture is too large'],
+    [415, 'The picture must be a JPEG, PNG, GIF or WebP image'],
+  ])('a picture the server turns down (%i) is named in its words, not as a lost connection', async (status, refusal) => {
+    s.fakeApi.answer('registerUserWithPicture', new ApiError('status', status, refusal));
+    await submit('482913', { ...userData, lastImage: '1.jpg' });
+    expect(s.dialogs.shown).toEqual([['Alert', refusal]]);
+    expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
+    expect(await s.platform.store.get('isLoggedin')).toBeNull();
   });
 
   it('a failed upload or post ends the indicator with the failure alert', async () => {

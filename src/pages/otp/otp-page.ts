@@ -10,7 +10,7 @@ import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs'
 import { KV, writeKv } from '../../providers/keys';
 import { OneAtATime } from '../../providers/one-at-a-time';
 import { AppPage } from '../../providers/page';
-import { pictureUri } from '../../providers/pictures';
+import { pictureRefused, pictureUri } from '../../providers/pictures';
 import type { LoginAnswer } from '../../providers/records';
 import { numberOf, textOf, type UserData } from '../register/register';
 import { accountFields, codeCheck, NOT_CREATED_MESSAGE, WRONG_CODE_MESSAGE } from './otp';
@@ -64,9 +64,10 @@ export class OtpPage extends AppPage {
     let answer: LoginAnswer | null;
     try {
       answer = await this.create(this.userData, typed);
-    } catch {
+    } catch (error) {
       dialogs.dismissAllLoading();
-      void showCallFailed(dialogs);
+      const refused = pictureRefused(error);
+      void (refused ? showAlert(dialogs, ALERT_TITLE, refused) : showCallFailed(dialogs));
       return;
     }
     dialogs.dismissAllLoading();

@@ -120,6 +120,9 @@ describe('settings page', () => {
     [{ message: 'Success' }, 'Something went wrong!!'],
     [new Error('upload failed'), CALL_FAILED_MESSAGE],
     [new ApiError('status', 401), SESSION_ENDED_MESSAGE],
+    [new ApiError('status', 413, 'The picture is too large'), 'The picture is too large'],
+    [new ApiError('status', 413), CALL_FAILED_MESSAGE],
+    [new ApiError('status', 500, 'Internal Server Error'), CALL_FAILED_MESSAGE],
   ])('an upload answered %j shows %j', async (answer, message) => {
     if (answer instanceof ApiError) s.fakeApi.answer('changeProfile', answer);
     else if (answer instanceof Error) s.fakeApi.fail('changeProfile');

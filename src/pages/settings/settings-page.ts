@@ -13,7 +13,7 @@ import { KV, WEB, readWeb, writeKv } from '../../providers/keys';
 import { OneAtATime } from '../../providers/one-at-a-time';
 import { AppPage } from '../../providers/page';
 import { readCredentials } from '../../providers/page-loader';
-import { pictureUri, takePicture } from '../../providers/pictures';
+import { pictureRefused, pictureUri, takePicture } from '../../providers/pictures';
 import {
   NO_EMAIL_MESSAGE,
   NO_PICTURE_MESSAGE,
@@ -147,7 +147,8 @@ export class SettingsPage extends AppPage {
     } catch (error) {
       // Told, unlike a silent failure: the student would otherwise think the picture had changed.
       loading.dismiss();
-      void reportCallFailure(this.svc, error, key);
+      const refused = pictureRefused(error);
+      void (refused ? showAlert(dialogs, ALERT_TITLE, refused) : reportCallFailure(this.svc, error, key));
       return;
     }
     loading.dismiss();
