@@ -481,6 +481,13 @@ export class FakeFileSystem implements FileSystem {
     return `fake://${root}/${clean(path)}`;
   }
 
+  /** Set to play the phone, whose web view shows app files from an address of its own. */
+  shownPrefix: string | null = null;
+
+  async shownAddress(root: StorageRoot, path: string): Promise<string | null> {
+    return this.shownPrefix === null ? null : `${this.shownPrefix}${root}/${clean(path)}`;
+  }
+
   async storagePermitted(): Promise<boolean> {
     this.permissionCalls.push('check');
     await later();

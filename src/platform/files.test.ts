@@ -163,6 +163,17 @@ describe.each(subjects)('app storage: $name', ({ make }) => {
   });
 });
 
+describe('the address a copied picture shows from', () => {
+  it('is the web view\'s address of the copy on the phone, and none in a browser', async () => {
+    const { fs } = phoneFilesystem();
+    const convertFileSrc = (uri: string) => uri.replace('file://', 'http://localhost/_capacitor_file_');
+    const phone = createFileSystem({ filesystem: fs, native: () => true, convertFileSrc });
+    expect(await phone.shownAddress('data', '1700000000000.jpg')).toBe('http://localhost/_capacitor_file_/DATA/1700000000000.jpg');
+    const browser = createFileSystem({ filesystem: fs, native: () => false, convertFileSrc });
+    expect(await browser.shownAddress('data', '1700000000000.jpg')).toBeNull();
+  });
+});
+
 describe('uploads', () => {
   const request = {
     url: 'https://academy.example/api/login/change_profile',

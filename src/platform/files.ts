@@ -15,6 +15,8 @@ export interface FileDeps {
   filesystem?: FilesystemLike;
   native?: () => boolean;
   fetch?: typeof fetch;
+  /** The web view's own address of a device file (the phone shell serves app files to the page). */
+  convertFileSrc?: (uri: string) => string;
 }
 
 function directoryOf(root: StorageRoot): Directory {
@@ -102,6 +104,11 @@ export function createFileSystem(deps: FileDeps = {}): FileSystem {
     async uri(root, path) {
       return (await fs.getUri({ path, directory: directoryOf(root) })).uri;
     },
+    async shownAddress(root, path) {
+      if (!native()) return null;
+      const { uri } = await fs.getUri({ path, directory: directoryOf(root) });
+      return (deps.convertFileSrc ?? ((u: string) => Capacitor.convertFileSrc(u)))(uri);
+    },
     async storagePermitted() {
       if (!native()) return false;
       try {
@@ -142,8 +149,6 @@ async function readWithProgress(response: Response, onProgress: (progress: Trans
 
 export interface TransferDeps extends FileDeps {
   transfer?: TransferLike;
-  /** The web view's own address of a device file (the phone shell serves app files to the page). */
-  convertFileSrc?: (uri: string) => string;
 }
 
 export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {

@@ -90,6 +90,8 @@ export interface FileSystem {
   rename(root: StorageRoot, from: string, to: string): Promise<void>;
   /** Device address of a file, for transfer and opener. */
   uri(root: StorageRoot, path: string): Promise<string>;
+  /** Address the web view can show a file from: on the phone only (a browser's file store has none), else null. */
+  shownAddress(root: StorageRoot, path: string): Promise<string | null>;
   /** Whether the app may write external storage; false outside the phone or when the check fails. */
   storagePermitted(): Promise<boolean>;
   /** Asks for the permissions to read and to write external storage; the answer is not reported. */

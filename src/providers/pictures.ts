@@ -22,7 +22,9 @@ export async function takePicture(platform: Platform, now: () => number = Date.n
   } catch {
     return null;
   }
-  return { name, shown: picked.webPath };
+  // The copy where the web view can show it (the phone), else the picker's own address of the same picture.
+  const copy = await platform.files.shownAddress('data', name).catch(() => null);
+  return { name, shown: copy ?? picked.webPath };
 }
 
 /** The device address of a chosen picture, as the upload reads it. */

@@ -173,6 +173,13 @@ describe('registration page', () => {
     expect(s.platform.files.read('data', p.lastImage!)).toBe('JPEG');
     await p.updateComplete;
     expect(p.querySelector('.picture-button img')!.getAttribute('src')).toBe('blob:pick-1');
+
+    // On the phone the screen shows the copy itself.
+    s.platform.files.shownPrefix = 'http://localhost/_capacitor_file_/';
+    (p.querySelector('.picture-button') as HTMLElement).click();
+    await settle();
+    await p.updateComplete;
+    expect(p.querySelector('.picture-button img')!.getAttribute('src')).toBe(`http://localhost/_capacitor_file_/data/${p.lastImage}`);
   });
 
   it('" Login" makes the login page the root', async () => {
