@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { expectNothingCut, textScale } from './harness/looks';
 import { expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
+import { layoutShiftByPage } from './harness/layout-shift';
 
 /** Page numbers asked of a paged operation, in order. */
 function pagesAsked(page: Page, path: string): string[] {
@@ -103,6 +104,9 @@ test('"See all" lists every course page after page to the end, and asks no more'
   await page.mouse.wheel(0, 4000);
   await list.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(asked).toEqual(['1', '2', '3', '4']);
+
+  // Pages appended under the rows move nothing already on screen.
+  expect((await layoutShiftByPage(page))['page-courseslist'] ?? 0).toBeLessThan(0.05);
 
   await rows.last().click();
   const details = shown(page, 'page-cdetails');
@@ -246,6 +250,8 @@ test('"Faculty" lists the teachers; one opens its details, and "See all" its cou
   await expect(rows.first()).toContainText('Dr. Meera Iyer');
   await scrollUntil(page, courses.locator('ion-content'), async () => (await rows.count()) === 13);
   await expectAccessible(page, 'a faculty\'s courses');
+  const shifts = await layoutShiftByPage(page);
+  for (const name of ['page-instructors', 'page-idetails', 'page-fcourselist']) expect(shifts[name] ?? 0, name).toBeLessThan(0.05);
 });
 
 /** Every visible element matching `selector` inside `scope` is at least 44 by 44 px. */

@@ -58,6 +58,10 @@ for (const origin of ['same', 'cross'] as const) {
     expect(box!.y + box!.height).toBeGreaterThan(840);
     await shot(page, `quiz-${origin}-origin`);
     await expectAccessible(page, `the quiz page (${origin} origin)`);
+    // The academy's page is tapped like the app's own: its options and its button are at least 44 px high.
+    for (const target of [frame.locator('label').first(), frame.getByRole('button', { name: 'Next question' })]) {
+      expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
 
     await answerAndGoOn(frame, 'Next question');
     await question(frame, 2);

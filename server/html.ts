@@ -23,7 +23,7 @@ export function htmlPage(title: string, body: string): string {
   ol.muted { margin: 0; padding-left: 1.2em; }
   input[type=email], input[type=password] { width: 100%; box-sizing: border-box; padding: 10px; font-size: 1rem; }
   button, .button { display: inline-block; background: #1f3c88; color: #fff; border: 0; border-radius: 6px;
-    padding: 10px 18px; font-size: 1rem; text-decoration: none; margin-top: 8px; }
+    padding: 10px 18px; font-size: 1rem; text-decoration: none; margin-top: 8px; min-height: 44px; box-sizing: border-box; }
   .muted { color: #666; font-size: .9rem; }
   table { width: 100%; border-collapse: collapse; }
   td, th { text-align: left; padding: 6px 4px; border-bottom: 1px solid #eee; }

@@ -40,9 +40,14 @@ export abstract class PagedPage extends AppPage {
   /** The end of a list was reached: its next page, the scroll's spinner showing until it is asked for. */
   protected reachedEnd(list: PagedList, event: Event): void {
     const scroll = event.target as HTMLIonInfiniteScrollElement;
+    scroll.removeAttribute('data-idle');
     list.more(
       () => ({ id: this.loader.id, key: this.loader.key }),
-      () => void scroll.complete?.().catch(() => undefined),
+      () => {
+        // Marked idle at once, not at the framework's next drawing: the rows that come next must find it hidden.
+        scroll.setAttribute('data-idle', '');
+        void scroll.complete?.().catch(() => undefined);
+      },
     );
   }
 
