@@ -114,6 +114,18 @@ test('the slide show pauses and plays from its control, and every slide and dot 
   await slider.getByRole('button', { name: 'Play slide show' }).click();
   await expect.poll(() => activeSlide(home), { timeout: 6000 }).not.toBe(paused);
 
+  // While a finger rests on it, it holds still; lifted, it moves on. The change just seen (1 s) ends first.
+  await page.waitForTimeout(1200);
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const touched = await activeSlide(home);
+  await page.waitForTimeout(4500);
+  expect(await activeSlide(home)).toBe(touched);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+  await page.mouse.up();
+  await expect.poll(() => activeSlide(home), { timeout: 6000 }).not.toBe(touched);
+
   // While the keyboard is in the slide show, it holds still.
   await tabTo(page, slider.locator('.swiper-slide-active .slide-button'));
   const focused = await activeSlide(home);
@@ -126,7 +138,7 @@ test('the slide show pauses and plays from its control, and every slide and dot 
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
-  test('the slide show stays still for 7 s and the menu opens without moving', async ({ page }) => {
+  test('the slide show stays still for 7 s; the menu and a new page come without moving', async ({ page }) => {
     const home = await loginAsDemo(page);
     const slider = home.locator('.home-slider');
     await expect(slider.getByRole('button', { name: 'Play slide show' })).toBeVisible();
@@ -141,6 +153,28 @@ test.describe('with reduced motion', () => {
     await expect(page.locator('ion-menu')).toBeVisible();
     expect(await menuLeft()).toBe(0);
     await expectAccessible(page, 'the side menu with reduced motion');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).toBeHidden();
+
+    // A page change shows the new page in its place from its first frame: no slide, no fade.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __arrival: string[] }).__arrival = seen;
+      const tick = () => {
+        const details = document.querySelector('page-cdetails');
+        if (details) {
+          const style = getComputedStyle(details);
+          seen.push(`${details.getBoundingClientRect().top} ${style.opacity} ${style.transform}`);
+        }
+        if (seen.length < 20) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await home.locator('.top course-card').first().click();
+    await expect(shown(page, 'page-cdetails').locator('.course-title')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __arrival: string[] }).__arrival.length)).toBe(20);
+    const frames = await page.evaluate(() => (window as unknown as { __arrival: string[] }).__arrival);
+    expect(new Set(frames.filter((f) => !f.startsWith('0 0 ')))).toEqual(new Set(['0 1 none']));
   });
 });
 
