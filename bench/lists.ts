@@ -65,7 +65,7 @@ window.__append = new Promise((done) => {
 });
 // A steady scroll of the list, one step a frame; a frame that took longer than one and a half frame times dropped at least one.
 window.__scroll = async (pxPerS, ms) => {
-  const scroller = await document.querySelector('page-courseslist ion-content').getScrollElement();
+  const scroller = document.getElementById('plain-list') ?? (await document.querySelector('page-courseslist ion-content').getScrollElement());
   const deltas = [];
   const start = performance.now();
   let last = start;
@@ -128,6 +128,25 @@ async function appendOnce(browser: Browser, appUrl: string, throttle: number): P
   }
 }
 
+/** The same steady scroll over 1 000 rows of plain elements of the same size: what the browser costs by itself. */
+async function plainScroll(browser: Browser, throttle: number): Promise<{ dropped: number; frames: number }> {
+  const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const li = (i: number) =>
+      `<li style="display:flex;gap:14px;align-items:center;min-height:76px;padding:8px 16px;border-bottom:1px solid #ddd">` +
+      `<span style="flex:0 0 88px;height:55px;border-radius:6px;background:#6a9"></span>` +
+      `<span><b>Course ${i}: a title long enough to wrap</b><br>Dr. Meera Iyer</span></li>`;
+    const rows = Array.from({ length: BUILD_PAGES * BUILD_SIZE }, (_, i) => li(i + 1)).join('');
+    await page.setContent(`<div id="plain-list" style="position:fixed;inset:0;overflow:auto"><ul style="margin:0;padding:0;list-style:none">${rows}</ul></div>`);
+    if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    return (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as { dropped: number; frames: number };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -145,5 +164,7 @@ export async function longList(browser: Browser, appUrl: string, row: Row): Prom
       `list of 1 000 rows: dropped frames, ${SCROLL_MS / 1000} s steady scroll at ${SCROLL_PX_PER_S} px/s (${cpu})`,
       `${median(runs.map((r) => r.dropped))} of ${median(runs.map((r) => r.frames))} frames`,
     );
+    const plain = await plainScroll(browser, throttle);
+    row(`plain page of 1 000 rows of the same size: dropped frames, the same scroll (CPU ${throttle}x)`, `${plain.dropped} of ${plain.frames} frames`);
   }
 }
