@@ -2,8 +2,9 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { phoneViewport } from '../e2e/harness/chromium';
 import { layoutShiftByPage, layoutShiftWatch } from '../e2e/harness/layout-shift';
 
-// Layout shift of each page on a student's usual way: login, dashboard, a course and its video, the notifications,
-// the options and the feedback page. The sum over ROUNDS fresh starts, per page, divided by ROUNDS.
+// Layout shift of each page on a student's usual way: login, dashboard, a course and its video, all courses scrolled
+// to their end, the faculty and a teacher's page, the notifications, the options and the feedback page. The sum over
+// ROUNDS fresh starts, per page, divided by ROUNDS.
 
 const ROUNDS = 3;
 const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
@@ -35,6 +36,31 @@ async function usualWay(page: Page, appUrl: string): Promise<void> {
   await details.locator('ion-back-button').click();
   await details.waitFor({ state: 'detached' });
 
+  await home.locator('.strip.latest .see-all').click();
+  const all = shown(page, 'page-courseslist');
+  await all.locator('button.course-row').first().waitFor();
+  await all.locator('ion-content').hover();
+  // Scrolled until the list has asked for its last page.
+  while (!(await all.locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled))) {
+    await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(300);
+  }
+  await all.locator('ion-back-button').click();
+  await all.waitFor({ state: 'detached' });
+
+  await home.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Faculty', { exact: true }).click();
+  const faculty = shown(page, 'page-instructors');
+  await faculty.locator('button.faculty-card').first().click();
+  const teacher = shown(page, 'page-idetails');
+  await teacher.locator('.faculty-strip course-card').first().waitFor();
+  await page.waitForTimeout(500);
+  await teacher.locator('ion-back-button').click();
+  await teacher.waitFor({ state: 'detached' });
+  await faculty.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Dashboard', { exact: true }).click();
+  await home.locator('.top course-card').first().waitFor();
+
   await home.getByRole('button', { name: /Notifications/ }).click();
   const notes = page.locator('page-notification');
   await notes.getByText('No Notification Available').waitFor();
@@ -57,7 +83,8 @@ export async function layoutShifts(browser: Browser, appUrl: string, row: Row): 
     for (const [name, value] of Object.entries(await layoutShiftByPage(page))) sums[name] = (sums[name] ?? 0) + value;
     await context.close();
   }
-  for (const name of ['page-login', 'page-home', 'page-cdetails', 'page-vdetails', 'page-notification', 'page-feedback', 'start']) {
+  const pages = ['page-login', 'page-home', 'page-cdetails', 'page-vdetails', 'page-courseslist', 'page-instructors', 'page-idetails'];
+  for (const name of [...pages, 'page-notification', 'page-feedback', 'start']) {
     row(`layout shift: ${name} (mean of ${ROUNDS} starts)`, ((sums[name] ?? 0) / ROUNDS).toFixed(3), '< 0.05');
   }
 }
