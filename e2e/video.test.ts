@@ -147,6 +147,24 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+test.describe('on a 320 px screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('the title and "Time Left:- " both show whole: the time takes two lines rather than cut the title', async ({ page }) => {
+    await loginAsDemo(page);
+    const video = await playLecture(page, ENROLLED, WELCOME);
+    await expect(video.locator('#timeleft')).toHaveText(/^Time Left:- /);
+    await shot(page, 'video-320');
+    const title = await video.locator('ion-title').evaluate((t) => {
+      const inner = t.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+      return { cut: inner.scrollWidth > inner.clientWidth, right: t.getBoundingClientRect().right };
+    });
+    expect(title.cut).toBe(false);
+    const label = await video.locator('#timeleft').evaluate((t) => ({ left: t.getBoundingClientRect().left, right: t.getBoundingClientRect().right }));
+    expect(title.right).toBeLessThanOrEqual(label.left + 1);
+    expect(label.right).toBeLessThanOrEqual(320);
+  });
+});
+
 test('a tap on the track seeks from its own left edge to its right end, and the seek bar seeks by share', async ({ page }) => {
   await loginAsDemo(page);
   const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
