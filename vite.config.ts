@@ -30,11 +30,11 @@ function shippedAssets(): Plugin {
   };
 }
 
-// The login page's elements share one chunk with the framework runtime, and the shell's, the dashboard's
-// and the overlays' another: two requests instead of a cascade of small ones, and the first page carries only
-// what it draws. Other pages' elements still load with their pages.
-const LOGIN_ELEMENTS = names('app nav header toolbar content button ripple-effect icon');
-const SHELL_ELEMENTS = names('menu menu-button title buttons item list label back-button badge card alert loading popover backdrop spinner');
+// The root's elements (the login page draws none of the framework's) share one chunk with the framework runtime,
+// and the shell's, the dashboard's and the overlays' another: two requests instead of a cascade of small ones, and
+// the first page carries only what it draws. Other pages' elements still load with their pages.
+const LOGIN_ELEMENTS = names('app nav');
+const SHELL_ELEMENTS = names('menu menu-button header toolbar content button ripple-effect icon title buttons item list label back-button badge card alert loading popover backdrop spinner');
 
 function names(list: string): Set<string> {
   return new Set(list.split(' ').map((n) => `ion-${n}`));

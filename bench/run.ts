@@ -109,7 +109,7 @@ async function coldContext(browser: Browser, throttle: number): Promise<{ contex
   return { context, page };
 }
 
-const loginButton = 'page-login ion-button';
+const loginButton = 'page-login .login-button';
 
 async function firstPage(browser: Browser, appUrl: string): Promise<void> {
   let loaded: Loaded | null = null;

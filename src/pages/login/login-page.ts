@@ -1,8 +1,4 @@
 import { html } from 'lit';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { isRegistered, prefetch } from '../../app/registry';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { deleteData } from '../../providers/downloads';
@@ -10,11 +6,6 @@ import { KV, writeKv } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
 import { DECOY_COUNT, NO_CONNECTION_MESSAGE, createTrashFiles, loginCheck, loginOutcome } from './login';
 import './login-page.css';
-
-defineButton();
-defineContent();
-defineHeader();
-defineToolbar();
 
 /** Exchanges e-mail and password for a login key, then makes the menu shell the root. */
 export class LoginPage extends AppPage {
@@ -133,8 +124,8 @@ export class LoginPage extends AppPage {
 
   override render() {
     return html`
-      <ion-header class="ion-no-border"><ion-toolbar></ion-toolbar></ion-header>
-      <ion-content class="login-content">
+      <div class="login-bar"></div>
+      <main class="login-content">
         <div class="login-box">
           <img class="login-logo" src="assets/logo.svg" width="120" height="90" alt="" />
           <h1>Login</h1>
@@ -143,7 +134,7 @@ export class LoginPage extends AppPage {
               ${this.field('Username', 'username', 'text', 'username', this.username, (v) => (this.username = v))}
               ${this.field('Password', 'password', 'password', 'current-password', this.password, (v) => (this.password = v))}
             </div>
-            <ion-button expand="block" type="submit" class="login-button">Login</ion-button>
+            <button type="submit" class="login-button">Login</button>
           </form>
           ${isRegistered('page-register')
             ? html`<p class="login-line">Not a member?<a href="#" @click=${(e: Event) => (e.preventDefault(), this.register())}> Sign Up Now</a></p>`
@@ -152,7 +143,7 @@ export class LoginPage extends AppPage {
             <a href="#" @click=${(e: Event) => (e.preventDefault(), this.forgot())}>Forgot Password?</a>
           </p>
         </div>
-      </ion-content>
+      </main>
     `;
   }
 }
