@@ -1,10 +1,9 @@
 import { shownText } from '../../providers/lectures';
 import type { CourseRecord, LectureRecord } from '../../providers/records';
+import { REQUIRED_FIELDS_MESSAGE } from '../login/login';
 
 /** Lectures listed on the course page; the rest are on the curriculum page. */
 export const FIRST_LECTURES = 5;
-
-export const REQUIRED_FIELDS_MESSAGE = 'Enter Required Fields';
 
 /** The course a page was opened with, as far as it can be drawn: every field as text. */
 export interface CourseView {

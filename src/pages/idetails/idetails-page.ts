@@ -58,7 +58,6 @@ export class FacultyDetailsPage extends AppPage {
   }
 
   protected override pageCreated(): void {
-    this.faculty = facultyView(this.navParams.about);
     void this.loader.start();
   }
 
