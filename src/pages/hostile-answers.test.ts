@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Operation } from '../testing/scripted-api';
 import { NOT_A_LIST, hostileList } from '../testing/hostile';
-import { destroy, openPage } from '../testing/mount';
-import { settle, signedInServices, type TestServices } from '../testing/services';
+import { signedInPageTests } from '../testing/page-tests';
+import { settle, type TestServices } from '../testing/services';
 import './about/about-page';
 import './contact/contact-page';
 import './courselist/courselist-page';
@@ -65,22 +65,11 @@ const PAGES: PageCase[] = [
 const GARBAGE = /undefined|\bnull\b|\[object Object\]|NaN|BAD/;
 
 let s: TestServices;
-let el: HTMLElement | null = null;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  s = await signedInServices();
-});
-
-afterEach(() => {
-  if (el) destroy(el);
-  el = null;
-  vi.useRealTimers();
-});
+const openPage = signedInPageTests((services) => (s = services));
 
 async function open(c: PageCase, answer: unknown, params = c.params ?? {}): Promise<HTMLElement> {
   for (const op of c.ops) s.fakeApi.answer(op, answer);
-  el = await openPage(c.tag, params);
+  const el = await openPage(c.tag, params);
   await vi.advanceTimersByTimeAsync(1000);
   await settle();
   await (el as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
@@ -128,7 +117,7 @@ describe('lecture lists handed on from an answer', () => {
     ['the curriculum', 'page-curriculum', { data: lectures, playbutton: true }],
     ['the video page', 'page-vdetails', { url: GOOD_LECTURE.l_url, filename: 'Good Lecture', index: 0, lectures, lid: 7, cid: 12, cost: 'free', enrolled: false }],
   ] as const)('%s draws the good lecture among bad entries, and no bad entry breaks it', async (_, tag, params) => {
-    el = await openPage(tag, params);
+    const el = await openPage(tag, params);
     await settle();
     const text = shownText(el);
     expect(text).toContain('Good Lecture');

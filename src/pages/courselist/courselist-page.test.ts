@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NEXT_PAGE_DELAY_MS } from '../../providers/paging';
 import type { CourseRecord } from '../../providers/records';
-import { destroy, openPage } from '../../testing/mount';
-import { settle, signedInServices, type TestServices } from '../../testing/services';
+import { signedInPageTests } from '../../testing/page-tests';
+import { settle, type TestServices } from '../../testing/services';
 import { GROUP_TWO_DELAY_MS, type CourseListPage } from './courselist-page';
 import './courselist-page';
 
@@ -10,23 +10,9 @@ const course = (group: number, i: number) => ({ c_id: group * 100 + i, title: `G
 const page1 = (group: number, n = 2) => Array.from({ length: n }, (_, i) => course(group, i + 1));
 
 let s: TestServices;
-let page: CourseListPage | null = null;
+const openTag = signedInPageTests((services) => (s = services));
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  s = await signedInServices();
-});
-
-afterEach(() => {
-  if (page) destroy(page);
-  page = null;
-  vi.useRealTimers();
-});
-
-async function open(params = {}): Promise<CourseListPage> {
-  page = await openPage('page-courselist', params);
-  return page;
-}
+const open = (params = {}): Promise<CourseListPage> => openTag('page-courselist', params);
 
 function scriptGroups(): void {
   const byPage = (group: number) => (_e: string, _k: string, p: number) => [course(group, p * 10)];

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import { NO_COURSES } from '../../providers/paged-page';
 import { NEXT_PAGE_DELAY_MS } from '../../providers/paging';
 import type { CourseRecord } from '../../providers/records';
 import { SESSION_ENDED_MESSAGE } from '../../providers/session';
-import { destroy, openPage } from '../../testing/mount';
-import { settle, signedInServices, type TestServices } from '../../testing/services';
+import { signedInPageTests } from '../../testing/page-tests';
+import { settle, type TestServices } from '../../testing/services';
 import type { ImageLoader } from '../../components/image-loader';
 import '../fcourselist/fcourselist-page';
 import './courseslist-page';
@@ -15,23 +15,7 @@ const course = (i: number) =>
 const courses = (from: number, n: number) => Array.from({ length: n }, (_, i) => course(from + i));
 
 let s: TestServices;
-let page: HTMLElement | null = null;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  s = await signedInServices();
-});
-
-afterEach(() => {
-  if (page) destroy(page);
-  page = null;
-  vi.useRealTimers();
-});
-
-async function open(tag: 'page-courseslist' | 'page-fcourselist', params = {}) {
-  page = await openPage(tag, params);
-  return page;
-}
+const open = signedInPageTests((services) => (s = services));
 
 const titles = (el: Element) => [...el.querySelectorAll('button.course-row .course-row-title')].map((t) => t.textContent);
 
