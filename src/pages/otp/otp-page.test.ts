@@ -4,24 +4,11 @@ import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
 import { tap, typeInto } from '../../testing/form';
 import { openPage } from '../../testing/mount';
 import { createTestServices, settle, type TestServices } from '../../testing/services';
+import { signUpForm } from '../../testing/sign-up';
 import type { UserData } from '../register/register';
 import './otp-page';
 
-const userData: UserData = {
-  name: 'Neha',
-  lname: 'Joshi',
-  email: 'neha@ostrin.test',
-  address1: '3 Lake Road',
-  address2: '',
-  phone: 9876543210,
-  state: 'Maharashtra',
-  city: 'Pune',
-  pincode: 411001,
-  param1: 'no',
-  password: 'secret9',
-  cpassword: 'secret9',
-  lastImage: null,
-};
+const userData = signUpForm({ param1: 'no' });
 
 const FIELDS = {
   username: 'Neha',

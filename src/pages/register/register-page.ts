@@ -200,6 +200,23 @@ export class RegisterPage extends AppPage {
     </ion-item>`;
   }
 
+  private select(cls: string, label: string, value: string | undefined, options: readonly string[], change: (value: string) => void, disabled = false) {
+    return html`<ion-item>
+      <ion-select
+        class=${cls}
+        label=${label}
+        label-placement="stacked"
+        interface="popover"
+        .interfaceOptions=${listOptions(label)}
+        ?disabled=${disabled}
+        .value=${value}
+        @ionChange=${(e: CustomEvent<{ value: string }>) => change(e.detail.value)}
+      >
+        ${options.map((o) => html`<ion-select-option value=${o}>${o}</ion-select-option>`)}
+      </ion-select>
+    </ion-item>`;
+  }
+
   override render() {
     return html`
       <ion-header class="ion-no-border"><ion-toolbar></ion-toolbar></ion-header>
@@ -211,33 +228,8 @@ export class RegisterPage extends AppPage {
             ${this.text('First Name', 'name', 'text', 'given-name')} ${this.text('Last Name', 'lname', 'text', 'family-name')}
             ${this.text('Email', 'email', 'email', 'email')} ${this.text('Address Line 1', 'address1', 'text', 'address-line1')}
             ${this.text('Address Line 2', 'address2', 'text', 'address-line2')} ${this.number('Mobile No.', 'phone', 'tel-national')}
-            <ion-item>
-              <ion-select
-                class="state-list"
-                label="States"
-                label-placement="stacked"
-                interface="popover"
-                .interfaceOptions=${listOptions('States')}
-                .value=${this.form.state}
-                @ionChange=${(e: CustomEvent<{ value: string }>) => this.onChange(e.detail.value)}
-              >
-                ${this.states.map((s) => html`<ion-select-option value=${s}>${s}</ion-select-option>`)}
-              </ion-select>
-            </ion-item>
-            <ion-item>
-              <ion-select
-                class="city-list"
-                label="City"
-                label-placement="stacked"
-                interface="popover"
-                .interfaceOptions=${listOptions('City')}
-                ?disabled=${this.cities.length === 0}
-                .value=${this.form.city}
-                @ionChange=${(e: CustomEvent<{ value: string }>) => (this.form = { ...this.form, city: e.detail.value })}
-              >
-                ${this.cities.map((c) => html`<ion-select-option value=${c}>${c}</ion-select-option>`)}
-              </ion-select>
-            </ion-item>
+            ${this.select('state-list', 'States', this.form.state, this.states, (state) => this.onChange(state))}
+            ${this.select('city-list', 'City', this.form.city, this.cities, (city) => (this.form = { ...this.form, city }), this.cities.length === 0)}
             ${this.number('Pincode', 'pincode', 'postal-code')}
             <ion-item>
               <ion-select

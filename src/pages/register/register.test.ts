@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { signUpForm } from '../../testing/sign-up';
 import { codeFromAnswer, numberOf, signupCheck, validateEmail, type UserData } from './register';
 
-const good: UserData = {
-  name: 'Neha',
-  lname: 'Joshi',
-  email: 'neha@ostrin.test',
-  address1: '3 Lake Road',
-  address2: '',
-  phone: 9876543210,
-  state: 'Maharashtra',
-  city: 'Pune',
-  pincode: 411001,
-  param1: 'yes',
-  password: 'secret9',
-  cpassword: 'secret9',
-  lastImage: null,
-};
+const good = signUpForm();
 
 describe('the sign-up checks', () => {
   it.each<[string, Partial<UserData>, boolean, string | null]>([
