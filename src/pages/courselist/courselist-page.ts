@@ -17,7 +17,7 @@ import '../../components/fa-icon';
 import '../../components/offline-view';
 import { NO_COURSES, PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
-import type { PagedList } from '../../providers/paging';
+import type { PagedList, PageSource } from '../../providers/paging';
 import { isCourse, looseEquals, type CourseRecord } from '../../providers/records';
 import './courselist-page.css';
 
@@ -49,17 +49,8 @@ export class CourseListPage extends PagedPage {
 
   declare segment: Segment;
 
-  readonly group1 = this.pagedList<CourseRecord>({
-    request: ({ id, key }, page) => this.svc.api.getGroup1Products(id, key, page),
-    list: (answer) => answer,
-    accept: isCourse,
-  });
-
-  readonly group2 = this.pagedList<CourseRecord>({
-    request: ({ id, key }, page) => this.svc.api.getGroup2Products(id, key, page),
-    list: (answer) => answer,
-    accept: isCourse,
-  });
+  readonly group1 = this.courseGroup(({ id, key }, page) => this.svc.api.getGroup1Products(id, key, page));
+  readonly group2 = this.courseGroup(({ id, key }, page) => this.svc.api.getGroup2Products(id, key, page));
 
   protected readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.courselist,
@@ -72,6 +63,11 @@ export class CourseListPage extends PagedPage {
   });
 
   private swiper: Swiper | null = null;
+
+  /** A group's courses: each answer is the list itself. */
+  private courseGroup(request: PageSource['request']): PagedList<CourseRecord> {
+    return this.pagedList<CourseRecord>({ request, list: (answer) => answer, accept: isCourse });
+  }
 
   constructor() {
     super();
