@@ -137,9 +137,9 @@ export class LoginPage extends AppPage {
             <button type="submit" class="login-button">Login</button>
           </form>
           ${isRegistered('page-register')
-            ? html`<p class="login-line">Not a member?<a href="#" @click=${(e: Event) => (e.preventDefault(), this.register())}> Sign Up Now</a></p>`
+            ? html`<p class="form-line">Not a member?<a href="#" @click=${(e: Event) => (e.preventDefault(), this.register())}> Sign Up Now</a></p>`
             : null}
-          <p class="login-line">
+          <p class="form-line">
             <a href="#" @click=${(e: Event) => (e.preventDefault(), this.forgot())}>Forgot Password?</a>
           </p>
         </div>

@@ -259,7 +259,7 @@ export class RegisterPage extends AppPage {
             </ion-item>
           </ion-list>
           <ion-button expand="block" class="register-button" @click=${() => void this.signup()}>Sign Up</ion-button>
-          <p class="register-line">
+          <p class="form-line">
             Already a member?<a href="#" @click=${(e: Event) => (e.preventDefault(), this.login())}> Login</a>
           </p>
         </div>
