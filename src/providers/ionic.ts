@@ -3,6 +3,7 @@ import type { AlertOptions, Dialogs, LoadingHandle, LoadingVariant, Popovers } f
 import { LOADING_TEXT } from './dialogs';
 import type { MenuControl, Nav, NavParams, PageRef } from './nav';
 import type { AppPage } from './page';
+import { settledWithin } from './page-scope';
 
 const overlays = () => import('./ionic-overlays');
 
@@ -126,10 +127,7 @@ export const READY_WAIT_MS = 1500;
 
 /** A page's own readiness (see AppPage.whenReady), but no longer than `ms`. */
 function whenReady(el: HTMLElement, ms: number): Promise<void> {
-  const own = (el as Partial<Pick<AppPage, 'whenReady'>>).whenReady?.call(el) ?? Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cap = new Promise<void>((done) => (timer = setTimeout(done, ms)));
-  return Promise.race([own.catch(() => undefined), cap]).finally(() => clearTimeout(timer));
+  return settledWithin((el as Partial<Pick<AppPage, 'whenReady'>>).whenReady?.call(el) ?? Promise.resolve(), ms);
 }
 
 /** A navigation stack on an ion-nav; page references are resolved (and their code loaded) first. */

@@ -1,3 +1,14 @@
+/** Resolves once `promise` settles or `ms` have passed, whichever comes first; never rejects. */
+export function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((done) => (timer = setTimeout(done, ms)));
+  const settled = promise.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([settled, cap]).finally(() => clearTimeout(timer));
+}
+
 /** Timers and listeners of one page; all end when the page is destroyed. */
 export class PageScope {
   private disposers = new Set<() => void>();

@@ -1,6 +1,6 @@
 import { LitElement, type PropertyDeclarations } from 'lit';
 import type { NavParams } from './nav';
-import { PageScope } from './page-scope';
+import { PageScope, settledWithin } from './page-scope';
 import { services, type Services } from './services';
 
 /**
@@ -56,10 +56,7 @@ export class AppPage extends LitElement {
    * before its data comes sends its calls first, and draws while they travel.
    */
   holdFirstDraw(until: Promise<unknown>, ms = FIRST_DRAW_HOLD_MS): void {
-    if (this.hasUpdated) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const cap = new Promise<void>((done) => (timer = setTimeout(done, ms)));
-    this.drawHold = Promise.race([until.catch(() => undefined), cap]).finally(() => clearTimeout(timer));
+    if (!this.hasUpdated) this.drawHold = settledWithin(until, ms);
   }
 
   protected override scheduleUpdate(): void | Promise<unknown> {
