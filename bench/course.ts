@@ -1,17 +1,13 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneViewport } from '../e2e/harness/chromium';
 import { pressToSeen, probe } from './timing';
+import { demo, median, type Row } from './shared';
 
 // A tap on a dashboard card to the course details page's curriculum rows on screen, next to a plain page
 // making the same request and drawing the same rows. Its heap over 30 openings is among the round trips.
 
 const RUNS = 7;
 const COURSE = 'Calculus I: Limits and Derivatives';
-const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
-
-type Row = (what: string, value: string, target?: string) => void;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 async function appDashboard(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);

@@ -1,5 +1,6 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import { phoneViewport } from '../e2e/harness/chromium';
+import { demo, median, type Row } from './shared';
 
 // Figures of a long paged list: the all-courses page with 1 000 rows, one more page of 20, and a steady scroll.
 
@@ -9,9 +10,6 @@ const LAST_SIZE = 20;
 const ROUNDS = 5;
 const SCROLL_PX_PER_S = 2400;
 const SCROLL_MS = 4000;
-const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
-
-type Row = (what: string, value: string, target?: string) => void;
 
 const pageNumber = (url: string) => Number(/all_courses\/[^/]+\/[^/]+\/(\d+)$/.exec(url)?.[1] ?? 0);
 
@@ -146,12 +144,6 @@ async function plainScroll(browser: Browser, throttle: number): Promise<{ droppe
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 export async function longList(browser: Browser, appUrl: string, row: Row): Promise<void> {
   for (const throttle of [1, 4]) {

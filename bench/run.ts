@@ -10,12 +10,12 @@ import { longList } from './lists';
 import { layoutShifts } from './steady';
 import { serverLoad } from './server';
 import { pressToSeen, probe, type Probe } from './timing';
+import { demo, median } from './shared';
 
 // Figures only: nothing here passes or fails.
 
 const COLD_RUNS = 7;
 const ROUNDS = 50;
-const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
 
 interface Row {
   what: string;
@@ -28,11 +28,6 @@ const row = (what: string, value: string, target = '') => rows.push({ what, valu
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 /** The median with the lowest and highest run beside it. */
 const spread = (values: number[]) => `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 

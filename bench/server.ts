@@ -5,12 +5,10 @@ import autocannon from 'autocannon';
 import { startServer, type RunningServer } from '../e2e/harness/server';
 import { openDatabase } from '../server/db';
 import { activityRepo } from '../server/repos/activity';
+import { demo, type Row } from './shared';
 
 // Load against the reference server on 127.0.0.1 only, each run bounded in time. Figures only.
 
-type Row = (what: string, value: string, target?: string) => void;
-
-const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
 const SECONDS = 5;
 const e = encodeURIComponent(demo.email);
 

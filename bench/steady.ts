@@ -1,15 +1,13 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { phoneViewport } from '../e2e/harness/chromium';
 import { layoutShiftByPage, layoutShiftWatch } from '../e2e/harness/layout-shift';
+import { demo, type Row } from './shared';
 
 // Layout shift of each page on a student's usual way: login, dashboard, a course and its video, all courses scrolled
 // to their end, the faculty and a teacher's page, the notifications, the options and the feedback page. The sum over
 // ROUNDS fresh starts, per page, divided by ROUNDS.
 
 const ROUNDS = 3;
-const demo = { email: 'demo@ostrin.test', password: 'demo1234' };
-
-type Row = (what: string, value: string, target?: string) => void;
 
 const shown = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
