@@ -1,5 +1,5 @@
 import { LitElement, type PropertyDeclarations } from 'lit';
-import type { NavParams } from './nav';
+import type { NavParams, PageRef } from './nav';
 import { PageScope, settledWithin } from './page-scope';
 import { services, type Services } from './services';
 
@@ -64,6 +64,11 @@ export class AppPage extends LitElement {
     if (!hold) return super.scheduleUpdate();
     this.drawHold = null;
     return hold.then(() => super.scheduleUpdate());
+  }
+
+  /** Pushes a page onto the content navigation; a page that is not in the app yet refuses, and this page stays as it is. */
+  protected open(page: PageRef, params: NavParams = {}): void {
+    void this.svc.nav.content?.push(page, params).catch(() => undefined);
   }
 
   /** Resolves once the page has its first content to show; a new root page stays hidden until then (or a short while). */

@@ -3,7 +3,6 @@ import { guard } from 'lit/directives/guard.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { isKeyRefused } from './api';
-import type { NavParams, PageRef } from './nav';
 import { AppPage } from './page';
 import type { PageLoader } from './page-loader';
 import { PagedList, type PageSource } from './paging';
@@ -71,11 +70,6 @@ export abstract class PagedPage extends AppPage {
     return html`<ion-infinite-scroll .disabled=${list.ended} @ionInfinite=${onEnd}>
       <div class="infinite-more"><ion-spinner name="crescent" aria-label="Loading more"></ion-spinner></div>
     </ion-infinite-scroll>`;
-  }
-
-  protected open(page: PageRef, params: NavParams = {}): void {
-    // A page that is not in the app yet refuses the push; the list stays as it is.
-    void this.svc.nav.content?.push(page, params).catch(() => undefined);
   }
 
   protected override updated(changed: PropertyValues<this>): void {

@@ -202,15 +202,15 @@ export class CdetailsPage extends AppPage {
   }
 
   descReadMore(description: string): void {
-    this.go('page-description', { data: description });
+    this.open('page-description', { data: description });
   }
 
   courseMore(lectures: LectureRecord[]): void {
-    this.go('page-curriculum', { data: lectures, playbutton: this.isValidate });
+    this.open('page-curriculum', { data: lectures, playbutton: this.isValidate });
   }
 
   instructReadMore(record: FacultyRecord): void {
-    this.go(FACULTY_PAGE, { about: record });
+    this.open(FACULTY_PAGE, { about: record });
   }
 
   onModelChange(value: number): void {
@@ -255,9 +255,6 @@ export class CdetailsPage extends AppPage {
     return syncPass(this.svc, DETAILS_RULE);
   }
 
-  private go(page: string, params: Record<string, unknown>): void {
-    void this.svc.nav.content?.push(page, params).catch(() => undefined);
-  }
 
   override render() {
     return html`

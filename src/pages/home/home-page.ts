@@ -223,8 +223,7 @@ export class HomePage extends AppPage {
   }
 
   private go({ page, params }: Destination): void {
-    // Pages that are not in the app yet refuse the push; the dashboard stays as it is.
-    void this.svc.nav.content?.push(page, params).catch(() => undefined);
+    this.open(page, params);
   }
 
   /** The slide show's pause and play control. */

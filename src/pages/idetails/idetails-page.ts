@@ -64,8 +64,8 @@ export class FacultyDetailsPage extends AppPage {
   /** A card of the course strip: positions 0 to 4 open the course, the rest the faculty's course list. */
   more(item: CourseRecord, position: number): void {
     const fid = this.faculty.id;
-    if (position < FACULTY_COURSE_CARDS) this.go('page-cdetails', { item });
-    else if (fid !== null) this.go('page-fcourselist', { fid });
+    if (position < FACULTY_COURSE_CARDS) this.open('page-cdetails', { item });
+    else if (fid !== null) this.open('page-fcourselist', { fid });
   }
 
   opentwitter(): void {
@@ -95,10 +95,6 @@ export class FacultyDetailsPage extends AppPage {
     if (link !== null) void this.svc.platform.opener.openFromServer(link, '_target').catch(() => undefined);
   }
 
-  private go(page: string, params: Record<string, unknown>): void {
-    // A page that is not in the app yet refuses the push; the details stay as they are.
-    void this.svc.nav.content?.push(page, params).catch(() => undefined);
-  }
 
   override render() {
     const f = this.faculty;

@@ -67,7 +67,7 @@ export class UserPage extends AppPage {
 
   details(item: CourseRecord): void {
     if (!isRegistered('page-cdetails')) return;
-    void this.svc.nav.content?.push('page-cdetails', { item }).catch(() => undefined);
+    this.open('page-cdetails', { item });
   }
 
   goSettings(): void {
