@@ -50,7 +50,7 @@ async function look(page: Page, name: string, label: string): Promise<void> {
 }
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button').filter({ visible: true }).click();
+  await page.locator('ion-menu-button, .menu-button').filter({ visible: true }).click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
@@ -176,7 +176,7 @@ test('a refusal of the code request is shown as the server wrote it, in its quot
 test('"Settings" and "Enrolled Courses" tapped while the menu is still sliding open lead there, and the menu closes', async ({ page }) => {
   await loginAsDemo(page);
   for (const [entry, tag, title] of [['Settings', 'page-settings', 'Settings'], ['Enrolled Courses', 'page-user', 'Enrolled Courses']]) {
-    await page.locator('ion-menu-button').filter({ visible: true }).click();
+    await page.locator('ion-menu-button, .menu-button').filter({ visible: true }).click();
     // At once, not waiting for the slide to end.
     await page.locator('ion-menu').getByText(entry, { exact: true }).dispatchEvent('click');
     await expect(page.locator(tag).locator('ion-title')).toHaveText(title);

@@ -17,7 +17,7 @@ function pagesAsked(page: Page, path: string): string[] {
 
 /** Opens a side-menu entry from the page on top, whichever it is. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button:visible').last().click();
+  await page.locator('.ion-page:not(.ion-page-hidden) :is(ion-menu-button, .menu-button):visible').last().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 

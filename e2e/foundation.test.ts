@@ -17,7 +17,7 @@ test('the dashboard swaps its content for the offline view while the connection 
   await context.setOffline(true);
   await expect(offline).toBeVisible();
   await expect(home.locator('course-card').first()).toBeHidden();
-  await expect(home.locator('ion-title')).toHaveText('Dashboard');
+  await expect(home.locator('.home-title')).toHaveText('Dashboard');
   await shot(page, 'dashboard-offline');
   await expectAccessible(page, 'the offline view');
 

@@ -11,7 +11,7 @@ test.beforeEach(async ({ context }) => {
 /** Opens a side-menu entry from the dashboard and gives the page it made the content root. */
 async function openFromMenu(page: Page, entry: string, tag: string) {
   const home = await loginAsDemo(page);
-  await home.locator('ion-menu-button').click();
+  await home.locator('.menu-button').click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   const shownPage = shown(page, tag);
   await expect(shownPage).toBeVisible();
@@ -115,7 +115,7 @@ for (const theme of ['light', 'dark'] as const) {
         ['Quiz', 'page-quiz', 'iframe.web-frame'],
         ['Results', 'page-quiz-result', 'iframe.web-frame'],
       ] as const) {
-        await home.locator('ion-menu-button').click();
+        await home.locator('.menu-button').click();
         await page.locator('ion-menu').getByText(entry, { exact: true }).click();
         const shownPage = shown(page, tag);
         await expect(shownPage.locator(check).first()).toBeVisible();

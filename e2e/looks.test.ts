@@ -18,7 +18,7 @@ for (const theme of ['light', 'dark'] as const) {
         await look(page, `looks-${tag}-dashboard`, `the dashboard (${tag})`);
         await expectNothingCut(page, 'the dashboard');
 
-        await home.locator('ion-menu-button').click();
+        await home.locator('.menu-button').click();
         await expect(page.locator('ion-menu').getByText('Privacy Policy')).toBeVisible();
         await look(page, `looks-${tag}-menu`, `the side menu (${tag})`);
         await page.keyboard.press('Escape');

@@ -22,10 +22,10 @@ test('"Forgot Password?" opens the account page in a new tab and the login page 
 
 test('"Privacy Policy" in the menu opens in a new tab and the dashboard stays where it was', async ({ page }) => {
   const home = await loginAsDemo(page);
-  await home.locator('ion-menu-button').click();
+  await home.locator('.menu-button').click();
   const entry = page.locator('ion-menu').getByText('Privacy Policy', { exact: true });
   const address = await tabOpenedBy(page, () => entry.click());
   expect(new URL(address).pathname).toMatch(/privacy-policy$/);
   await expect(page.locator('ion-menu')).not.toBeVisible();
-  await expect(home.locator('ion-title')).toHaveText('Dashboard');
+  await expect(home.locator('.home-title')).toHaveText('Dashboard');
 });

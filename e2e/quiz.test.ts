@@ -15,7 +15,7 @@ async function indicatorClosesByItself(page: Page): Promise<void> {
 
 async function openFromMenu(page: Page, entry: 'Quiz' | 'Results', tag: string): Promise<FrameLocator> {
   const home = await loginAsDemo(page);
-  await home.locator('ion-menu-button').click();
+  await home.locator('.menu-button').click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   const framePage = shown(page, tag);
   await expect(framePage.locator('ion-title')).toHaveText(entry);

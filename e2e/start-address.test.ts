@@ -22,11 +22,11 @@ test('a reload on the address of a named page, logged in, shows the shell with t
     await page.reload();
     const home = shown(page, 'page-home');
     await expect(home.locator('course-card').first(), address).toBeVisible();
-    await expect(home.locator('ion-title')).toHaveText('Dashboard');
+    await expect(home.locator('.home-title')).toHaveText('Dashboard');
     await expect.poll(() => page.evaluate(() => location.hash), { message: address }).toBe('');
   }
   // The menu still works: the page is whole, not a half-drawn screen.
-  await shown(page, 'page-home').locator('ion-menu-button').click();
+  await shown(page, 'page-home').locator('.menu-button').click();
   await expect(page.locator('ion-menu').getByText('Dashboard', { exact: true })).toBeVisible();
 });
 
@@ -34,7 +34,7 @@ test('in the running app the address follows a named page to the front and back'
   const home = await loginAsDemo(page);
   const hash = () => page.evaluate(() => location.hash);
   const entries = await page.evaluate(() => history.length);
-  await home.locator('ion-menu-button').click();
+  await home.locator('.menu-button').click();
   await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
   await expect(shown(page, 'page-settings').locator('ion-title')).toHaveText('Settings');
   await expect.poll(hash).toBe('#/settings');

@@ -30,7 +30,7 @@ test('a wrong password shows the server\'s refusal; the right one opens the dash
   await page.locator('page-login').getByLabel('Password').fill(demo.password);
   await page.locator('page-login').getByRole('button', { name: 'Login', exact: true }).click();
   const home = page.locator('page-home');
-  await expect(home.locator('ion-title')).toHaveText('Dashboard');
+  await expect(home.locator('.home-title')).toHaveText('Dashboard');
   await expect(home.getByText('Latest Courses')).toBeVisible();
   await expect(home.getByText('Top Courses')).toBeVisible();
   await expect(home.getByText('Group 1')).toBeVisible();
@@ -44,7 +44,7 @@ test('a wrong password shows the server\'s refusal; the right one opens the dash
 
 test('the side menu opens over the dashboard with all its entries', async ({ page }) => {
   const home = await loginAsDemo(page);
-  await home.locator('ion-menu-button').click();
+  await home.locator('.menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-item ion-label')).toHaveText([
     'Dashboard', 'Enrolled Courses', 'Faculty', 'Courses', 'Quiz', 'Results', 'About Us', 'Contact Us', 'FAQ', 'Settings', 'Privacy Policy',
@@ -53,14 +53,29 @@ test('the side menu opens over the dashboard with all its entries', async ({ pag
   await expectAccessible(page, 'the side menu');
 });
 
+test('the menu button tapped before the hidden menu is drawn draws it and opens it', async ({ page }) => {
+  // No idle moment ever comes: the menu is drawn only because the button asks for it.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  const home = await loginAsDemo(page);
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await home.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.locator('ion-menu').getByText('Privacy Policy')).toBeVisible();
+  await page.locator('ion-menu').getByText('FAQ', { exact: true }).click();
+  await expect(shown(page, 'page-faq').locator('.faq-question').first()).toBeVisible();
+  await expect(page.locator('ion-menu')).toBeHidden();
+});
+
 test('an entry tapped while the menu still slides open opens its page, and the menu closes', async ({ page }) => {
   await loginAsDemo(page);
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const tappedWhileSliding = await page.evaluate(async () => {
     const menu = document.querySelector('ion-menu')!;
     let opened = false;
     menu.addEventListener('ionDidOpen', () => (opened = true), { once: true });
     const sliding = new Promise((started) => menu.addEventListener('ionWillOpen', started, { once: true }));
-    document.querySelector<HTMLElement>('page-home ion-menu-button')!.click();
+    document.querySelector<HTMLElement>('page-home .menu-button')!.click();
     await sliding;
     const faq = () => [...menu.querySelectorAll('ion-item')].find((item) => item.querySelector<HTMLElement>('ion-label')?.innerText.trim() === 'FAQ');
     while (!faq()) await new Promise(requestAnimationFrame);

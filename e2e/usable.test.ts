@@ -47,7 +47,7 @@ test('with the keyboard only: log in, open a course card and come back, the opti
   await expect.poll(() => focusedText(page)).toBe('Dashboard');
 
   const card = home.locator('.latest course-card').first();
-  const title = (await card.locator('.title').textContent())!.trim();
+  const title = (await card.locator('.card-title').textContent())!.trim();
   await tabTo(page, card);
   await shot(page, 'keyboard-card-focused');
   await page.keyboard.press('Enter');
@@ -60,7 +60,7 @@ test('with the keyboard only: log in, open a course card and come back, the opti
   await expect(page.locator('page-cdetails')).toHaveCount(0);
 
   // "See all" is a stop of its own on the way through the strip.
-  await tabTo(page, home.locator('.latest ion-card.see-all'));
+  await tabTo(page, home.locator('.latest .see-all'));
 
   const options = home.getByRole('button', { name: 'Options' });
   await tabTo(page, options);
@@ -71,10 +71,10 @@ test('with the keyboard only: log in, open a course card and come back, the opti
   await expect(popover).toHaveCount(0);
   // Closing an overlay gives the focus back to what opened it.
   await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-button')?.classList.contains('options') ?? false))
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.options') != null))
     .toBe(true);
 
-  await tabTo(page, home.locator('ion-menu-button'));
+  await tabTo(page, home.locator('.menu-button'));
   await page.keyboard.press('Enter');
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Privacy Policy')).toBeVisible();
@@ -142,11 +142,12 @@ test.describe('with reduced motion', () => {
     const home = await loginAsDemo(page);
     const slider = home.locator('.home-slider');
     await expect(slider.getByRole('button', { name: 'Play slide show' })).toBeVisible();
+    await expect(slider.locator('.swiper-slide-active')).toHaveCount(1);
     const first = await activeSlide(home);
     await page.waitForTimeout(7000);
     expect(await activeSlide(home)).toBe(first);
 
-    await home.locator('ion-menu-button').click();
+    await home.locator('.menu-button').click();
     // No sliding in: the very next frames show the menu where it stays.
     const menuLeft = () =>
       page.evaluate(() => document.querySelector('ion-menu')!.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().left);
@@ -187,7 +188,7 @@ test('from "Login" to the dashboard: no blank frame, the header never moves, and
       const visible = (el: Element | null) => !!el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).opacity === '1' && !el.closest('.ion-page-hidden, .ion-page-invisible');
       const login = document.querySelector('page-login');
       const home = document.querySelector('page-home');
-      const header = home?.querySelector('ion-header')?.getBoundingClientRect();
+      const header = home?.querySelector('.home-bar')?.getBoundingClientRect();
       // A slow answer may bring the dashboard before its cards (the login page waits for them only so long):
       // its header and reserved spaces show, which is no blank frame.
       if (visible(home)) frames.push(`${home!.querySelector('course-card') ? 'home' : 'waiting'} ${header!.top}/${header!.height}`);

@@ -21,6 +21,7 @@ import { prefetch, resolvePage } from './app/registry';
 import { IonicDialogs, IonMenuControl, IonNavAdapter } from './providers/ionic';
 import type { Nav } from './providers/nav';
 import { prefersReducedMotion } from './providers/motion';
+import { followPageFocus } from './providers/page-focus';
 import { provideServices } from './providers/services';
 
 silenceConsole();
@@ -31,9 +32,9 @@ initialize({
   swipeBackEnabled: false,
   // Page and menu transitions are instant for those who ask the system for less motion.
   animated: !prefersReducedMotion(),
-  // After a page change focus goes to the new page's title; going back, to what was focused there before.
-  focusManagerPriority: ['heading', 'banner', 'content'],
 });
+// After a page change focus goes to the new page's title; going back, to what was focused there before.
+followPageFocus();
 
 const pendingNav: Nav = {
   push: () => Promise.reject(new Error('navigation not ready')),

@@ -1,90 +1,44 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { config } from '../config';
 import { textOf, type CourseRecord } from '../providers/records';
-import './image-loader';
-import './star-row';
+import { starRow } from './star-row';
+import './course-card.css';
 
 /** The price line: the rupee sign and `discount_price` exactly as the server sent it. */
 export function priceText(course: Pick<CourseRecord, 'discount_price'>): string {
   return `₹ ${textOf(course.discount_price)}`;
 }
 
-/** A course strip's card: picture, title, star row and price, optionally marked "New". */
+/**
+ * A course strip's card: picture, title, star row and price, optionally marked "New". A strip holds many, so
+ * each is one element drawing plain ones in the light tree: no shadow root and no inner element per card.
+ */
 export class CourseCard extends LitElement {
   static override properties = {
     course: { attribute: false },
     isNew: { type: Boolean, attribute: 'new' },
+    loaded: { state: true },
   };
-
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    /* Plain elements drawn like the framework's card: a strip holds many, and each framework element costs a hydration. */
-    .card {
-      position: relative;
-      height: 100%;
-      overflow: hidden;
-      border-radius: 8px;
-      background: var(--app-surface, #fff);
-      box-shadow: 0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12);
-      cursor: pointer;
-    }
-    .card:focus-visible {
-      outline: 3px solid var(--app-focus, #0b5fa5);
-      outline-offset: 2px;
-    }
-    .badge {
-      position: absolute;
-      top: 6px;
-      left: 6px;
-      z-index: 1;
-      padding: 3px 6px;
-      border-radius: 4px;
-      background: var(--app-badge, #c62828);
-      color: var(--app-badge-text, #fff);
-      text-transform: uppercase;
-      font-size: 0.6875rem;
-      font-weight: 700;
-      line-height: 1;
-    }
-    image-loader {
-      width: 100%;
-      aspect-ratio: 16 / 10;
-      background: var(--app-placeholder, #e9ecef);
-    }
-    .body {
-      padding: 8px 10px 10px;
-    }
-    .title {
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      line-clamp: 2;
-      overflow: hidden;
-      min-height: 2.5em;
-      line-height: 1.25em;
-      font-size: 0.875rem;
-      font-weight: 600;
-      color: var(--app-text, #222);
-    }
-    star-row {
-      margin-top: 6px;
-    }
-    .price {
-      margin-top: 6px;
-      font-size: 0.875rem;
-      font-weight: 600;
-      color: var(--ion-color-primary, #0b5fa5);
-    }
-  `;
 
   declare course: CourseRecord | null;
   declare isNew: boolean;
+  /** The picture has fired its load event: the stand-in goes. */
+  declare loaded: boolean;
 
   constructor() {
     super();
     this.course = null;
     this.isNew = false;
+    this.loaded = false;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    const before = changed.get('course');
+    if (before && textOf(before.image_url) !== textOf(this.course?.image_url)) this.loaded = false;
   }
 
   /** Enter and Space act as a tap, as on any button. */
@@ -97,13 +51,24 @@ export class CourseCard extends LitElement {
   override render() {
     const course = this.course;
     if (!course) return nothing;
-    return html`<div class="card" role="button" tabindex="0" @keydown=${this.onKey}>
-      ${this.isNew ? html`<span class="badge">New</span>` : nothing}
-      <image-loader .src=${textOf(course.image_url)}></image-loader>
-      <div class="body">
-        <div class="title">${textOf(course.title)}</div>
-        <star-row .reviews=${course.reviews}></star-row>
-        <div class="price">${priceText(course)}</div>
+    // The picture is in the page, hidden under the stand-in, until it loads; one that never loads leaves the stand-in.
+    return html`<div class="card-face" role="button" tabindex="0" @keydown=${this.onKey}>
+      ${this.isNew ? html`<span class="card-badge">New</span>` : nothing}
+      <div class="card-picture">
+        ${this.loaded ? nothing : html`<img class="stand-in" src=${config().loaderImageUrl} alt="" />`}<img
+          class="picture"
+          src=${textOf(course.image_url)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          ?hidden=${!this.loaded}
+          @load=${() => (this.loaded = true)}
+        />
+      </div>
+      <div class="card-body">
+        <div class="card-title">${textOf(course.title)}</div>
+        ${starRow(course.reviews)}
+        <div class="card-price">${priceText(course)}</div>
       </div>
     </div>`;
   }

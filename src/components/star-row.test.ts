@@ -1,16 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { starCount } from './star-row';
+import { render } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { starCount, starRow } from './star-row';
 
-afterEach(() => {
-  document.body.innerHTML = '';
-});
-
-async function row(reviews: unknown) {
-  const el = document.createElement('star-row');
-  el.reviews = reviews;
-  document.body.append(el);
-  await el.updateComplete;
-  return [...el.shadowRoot!.querySelectorAll('svg.glyph')].map((i) => (i.getAttribute('data-glyph') === 'star' ? '*' : 'o')).join('');
+function row(reviews: unknown): string {
+  const holder = document.createElement('div');
+  render(starRow(reviews), holder);
+  return [...holder.querySelectorAll('svg.glyph')].map((i) => (i.getAttribute('data-glyph') === 'star' ? '*' : 'o')).join('');
 }
 
 describe('the star row', () => {
@@ -25,8 +20,14 @@ describe('the star row', () => {
     [null, ''],
     [6, ''],
     [-1, ''],
-  ])('reviews %j draws "%s"', async (reviews, stars) => {
-    expect(await row(reviews)).toBe(stars);
+  ])('reviews %j draws "%s"', (reviews, stars) => {
+    expect(row(reviews)).toBe(stars);
     expect(starCount(reviews)).toBe(stars ? stars.split('*').length - 1 : null);
+  });
+
+  it('names the count for screen readers', () => {
+    const holder = document.createElement('div');
+    render(starRow('3'), holder);
+    expect(holder.querySelector('[role=img]')!.getAttribute('aria-label')).toBe('3 of 5 stars');
   });
 });

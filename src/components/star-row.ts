@@ -1,6 +1,7 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { looseEquals } from '../providers/records';
-import { glyph, glyphStyles } from './fa-icon';
+import { glyph } from './fa-icon';
+import './star-row.css';
 
 const STARS = 5;
 
@@ -10,50 +11,13 @@ export function starCount(reviews: unknown): number | null {
   return null;
 }
 
-/** Five star outlines, the first n filled, for a course's `reviews`; nothing for any other value. */
-export class StarRow extends LitElement {
-  static override properties = { reviews: { attribute: false } };
-
-  static override styles = [
-    glyphStyles,
-    css`
-      :host {
-        display: block;
-      }
-      .stars {
-        display: flex;
-        width: 85px;
-        height: 17px;
-        color: var(--app-star, #b26a00);
-      }
-      svg.glyph {
-        width: 17px;
-        height: 17px;
-        padding: 1px;
-        box-sizing: border-box;
-      }
-    `,
-  ];
-
-  declare reviews: unknown;
-
-  constructor() {
-    super();
-    this.reviews = undefined;
-  }
-
-  override render() {
-    const filled = starCount(this.reviews);
-    if (filled === null) return nothing;
-    const stars = Array.from({ length: STARS }, (_, i) => glyph(i < filled ? 'star' : 'star-o'));
-    return html`<div class="stars" role="img" aria-label=${`${filled} of ${STARS} stars`}>${stars}</div>`;
-  }
-}
-
-customElements.define('star-row', StarRow);
-
-declare global {
-  interface HTMLElementTagNameMap {
-    'star-row': StarRow;
-  }
+/**
+ * Five star outlines, the first n filled, for a course's `reviews`; nothing for any other value. Plain SVG in
+ * the light tree: a strip of cards draws many rows.
+ */
+export function starRow(reviews: unknown) {
+  const filled = starCount(reviews);
+  if (filled === null) return nothing;
+  const stars = Array.from({ length: STARS }, (_, i) => glyph(i < filled ? 'star' : 'star-o'));
+  return html`<div class="star-row" role="img" aria-label=${`${filled} of ${STARS} stars`}>${stars}</div>`;
 }

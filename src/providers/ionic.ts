@@ -159,10 +159,24 @@ export class IonNavAdapter implements Nav {
 }
 
 export class IonMenuControl implements MenuControl {
+  private draw: (() => Promise<void>) | null = null;
+
   constructor(private readonly menuId: string) {}
+
+  drawWith(draw: () => Promise<void>): () => void {
+    this.draw = draw;
+    return () => {
+      if (this.draw === draw) this.draw = null;
+    };
+  }
 
   async enable(enabled: boolean): Promise<void> {
     await menuController.enable(enabled, this.menuId);
+  }
+
+  async open(): Promise<void> {
+    await this.draw?.();
+    await menuController.open(this.menuId);
   }
 
   async close(): Promise<void> {

@@ -14,7 +14,11 @@ export interface Nav {
 
 export interface MenuControl {
   enable(enabled: boolean): Promise<void>;
+  /** Opens the side menu, which the shell first draws if it has not yet. */
+  open(): Promise<void>;
   close(): Promise<void>;
+  /** How the shell draws its menu before a first open; gives the undo. */
+  drawWith(draw: () => Promise<void>): () => void;
 }
 
 /** The two navigation stacks: the root one, and the content one inside the menu shell while it exists. */

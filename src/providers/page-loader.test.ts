@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, settle, signIn, type TestServices } from '../testing/services';
 import { CALL_FAILED_MESSAGE } from './dialogs';
-import { CALLS_SENT, PageLoader, type LoadPlan } from './page-loader';
+import { PageLoader, type LoadPlan } from './page-loader';
 import { PageScope } from './page-scope';
 
 describe('the page-loading pattern', () => {
@@ -122,22 +122,6 @@ describe('the page-loading pattern', () => {
     })).start();
     await settle();
     expect(other.dialogs.alerts).toHaveLength(1);
-  });
-
-  it('tells the page around it once the first calls are out, before they answer; a quiet load and a reload do not', async () => {
-    const shell = document.createElement('div');
-    const page = Object.assign(document.createElement('div'), { isOffline: false });
-    shell.append(page);
-    const heard: number[] = [];
-    shell.addEventListener(CALLS_SENT, () => heard.push(s.fakeApi.callsOf('getStudentDetails').length));
-    void new PageLoader(page, s, scope, plan()).start();
-    await settle();
-    expect(heard).toEqual([1]);
-    void new PageLoader(page, s, new PageScope(), plan({ quiet: true })).start();
-    s.platform.network.goOffline();
-    s.platform.network.goOnline();
-    await settle();
-    expect(heard).toEqual([1]);
   });
 
   it('a quiet load reports nothing', async () => {

@@ -18,9 +18,6 @@ export async function readCredentials(store: KeyValueStore): Promise<Credentials
   return { id: id ?? '', key: key ?? '' };
 }
 
-/** Fired (bubbling) from a page once its first load's calls are on their way: the shell draws its hidden parts then. */
-export const CALLS_SENT = 'pagecallssent';
-
 /** What a page plugs into the shared loading mechanism. */
 export interface LoadPlan {
   /** Analytics view name; pages without one record nothing. */
@@ -137,7 +134,6 @@ export class PageLoader {
       calls = [Promise.reject(error)];
     }
     if (first) this.callsOut();
-    if (first && !this.plan.quiet) (this.host as Partial<EventTarget>).dispatchEvent?.(new Event(CALLS_SENT, { bubbles: true }));
     const closing = this.plan.closesOn ?? calls.length - 1;
     const failed = (error: unknown) => {
       loading?.dismiss();

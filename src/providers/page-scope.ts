@@ -51,6 +51,23 @@ export class PageScope {
     };
   }
 
+  /** Runs `fn` at the browser's next idle moment, or after `ms` at the latest; where there are no idle moments, soon. */
+  idle(fn: () => void, ms: number): void {
+    if (this.ended) return;
+    if (typeof requestIdleCallback !== 'function') {
+      this.timeout(fn, 0);
+      return;
+    }
+    const handle = requestIdleCallback(
+      () => {
+        forget();
+        fn();
+      },
+      { timeout: ms },
+    );
+    const forget = this.add(() => cancelIdleCallback(handle));
+  }
+
   listen<K extends keyof DocumentEventMap>(target: Document, type: K, fn: (e: DocumentEventMap[K]) => void): void;
   listen(target: EventTarget, type: string, fn: (e: Event) => void): void;
   listen(target: EventTarget, type: string, fn: (e: Event) => void): void {

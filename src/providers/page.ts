@@ -20,6 +20,8 @@ export class AppPage extends LitElement {
   protected readonly scope = new PageScope();
   private created = false;
   private drawHold: Promise<unknown> | null = null;
+  private enteredOnce!: () => void;
+  private readonly entered = new Promise<void>((done) => (this.enteredOnce = done));
 
   constructor() {
     super();
@@ -43,6 +45,7 @@ export class AppPage extends LitElement {
       markTitle(this);
       this.pageEntered();
     });
+    this.scope.listen(this, 'ionViewDidEnter', () => this.enteredOnce());
     this.pageCreated();
   }
 
@@ -69,6 +72,16 @@ export class AppPage extends LitElement {
   /** Pushes a page onto the content navigation; a page that is not in the app yet refuses, and this page stays as it is. */
   protected open(page: PageRef, params: NavParams = {}): void {
     void this.svc.nav.content?.push(page, params).catch(() => undefined);
+  }
+
+  /**
+   * Resolves once the page and every page around it (the shell) have finished coming on screen: work that
+   * can wait (hidden parts, the slide show) waits for this, and then for an idle moment.
+   */
+  protected whenOnScreen(): Promise<void> {
+    const pages: AppPage[] = [];
+    for (let at: Element | null = this; at; at = at.parentElement) if (at instanceof AppPage) pages.push(at);
+    return Promise.all(pages.map((page) => page.entered)).then(() => undefined);
   }
 
   /** Resolves once the page has its first content to show; a new root page stays hidden until then (or a short while). */

@@ -43,11 +43,26 @@ export class FakeNav implements Nav {
 
 export class FakeMenu implements MenuControl {
   enabled = true;
+  opens = 0;
   closes = 0;
 
   enable(enabled: boolean): Promise<void> {
     this.enabled = enabled;
     return Promise.resolve();
+  }
+
+  private draw: (() => Promise<void>) | null = null;
+
+  async open(): Promise<void> {
+    await this.draw?.();
+    this.opens++;
+  }
+
+  drawWith(draw: () => Promise<void>): () => void {
+    this.draw = draw;
+    return () => {
+      if (this.draw === draw) this.draw = null;
+    };
   }
 
   close(): Promise<void> {

@@ -10,6 +10,8 @@ export async function mountPage<K extends keyof HTMLElementTagNameMap>(
   el.navParams = params;
   document.body.append(el);
   await el.updateComplete;
+  // The navigation's word that the page has finished coming on screen.
+  el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   return el;
 }
 

@@ -5,6 +5,7 @@ import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
 import { NOT_A_LIST, hostileList } from '../../testing/hostile';
 import type { SliderLoader } from '../../components/slider-loader';
+import type { CourseCard } from '../../components/course-card';
 import { FIRST_DRAW_HOLD_MS } from '../../providers/page';
 import type { HomePage } from './home-page';
 import './home-page';
@@ -47,7 +48,7 @@ const cardsOf = (el: HomePage, strip: 'latest' | 'top') =>
 describe('loading', () => {
   it('sends its requests before it first draws, and draws while they travel', async () => {
     const drawnAtCall: boolean[] = [];
-    const note = (answer: unknown) => () => (drawnAtCall.push(Boolean(page?.querySelector('ion-content'))), answer);
+    const note = (answer: unknown) => () => (drawnAtCall.push(Boolean(page?.querySelector('.home-content'))), answer);
     s.fakeApi.answer('getSliderProducts', note([])).answer('getDashboardProducts', note({ Latest: courses(1), All: [] }));
     page = document.createElement('page-home');
     document.body.append(page);
@@ -71,9 +72,9 @@ describe('loading', () => {
     page = document.createElement('page-home');
     document.body.append(page);
     await vi.advanceTimersByTimeAsync(100);
-    expect(page.querySelector('ion-content')).toBeNull();
+    expect(page.querySelector('.home-content')).toBeNull();
     await vi.advanceTimersByTimeAsync(FIRST_DRAW_HOLD_MS);
-    expect(page.querySelector('ion-content')).not.toBeNull();
+    expect(page.querySelector('.home-content')).not.toBeNull();
     release();
   });
 
@@ -151,6 +152,22 @@ describe('loading', () => {
     destroy(el);
     page = null;
     expect(show.swiper).toBeNull();
+  });
+
+  it('starts the slide show only once the page is on screen: the cards do not wait for it', async () => {
+    scriptLoad([course(1)], [], [slide(), slide()]);
+    const el = document.createElement('page-home');
+    page = el;
+    document.body.append(el);
+    await settle(30);
+    await el.updateComplete;
+    const show = el.querySelector<HTMLElement & { swiper?: unknown }>('.home-slider')!;
+    expect(el.querySelectorAll('course-card')).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(show.swiper).toBeFalsy();
+
+    el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await vi.waitFor(() => expect(show.swiper).toBeTruthy());
   });
 
   it('offline at creation shows the offline view only; back online it loads without an indicator', async () => {
@@ -446,7 +463,7 @@ describe('the update check', () => {
 });
 
 describe('the unread badge', () => {
-  const badge = (el: HomePage) => el.querySelector('ion-badge.unread')?.textContent?.trim() ?? null;
+  const badge = (el: HomePage) => el.querySelector('.unread')?.textContent?.trim() ?? null;
 
   it.each([
     ['absent: no badge', undefined, null],
@@ -460,7 +477,7 @@ describe('the unread badge', () => {
     expect(badge(el)).toBe(shown);
     // The count is part of the bell's name; the badge itself is not read twice.
     // The framework moves the name from its element onto the inner button.
-    const bell = el.querySelector('ion-button.bell')!;
+    const bell = el.querySelector('.bell')!;
     const name = bell.getAttribute('aria-label') ?? bell.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
     expect(name).toBe(shown ? `Notifications, ${shown} unread` : 'Notifications');
   });
@@ -483,8 +500,8 @@ describe('the unread badge', () => {
 
   it('the bell opens the notifications and the three dots the options popover', async () => {
     const el = await open();
-    el.querySelector<HTMLElement>('ion-button.bell')!.click();
-    el.querySelector<HTMLElement>('ion-button.options')!.click();
+    el.querySelector<HTMLElement>('.bell')!.click();
+    el.querySelector<HTMLElement>('.options')!.click();
     await settle();
     expect(s.contentNav.top?.page).toBe('page-notification');
     expect(s.popovers.opened).toEqual(['page-popover']);
@@ -519,7 +536,7 @@ describe('answers no well-behaved server sends', () => {
   const coursesMissingFields = [{}, { c_id: 1 }, { title: 'No id' }, { c_id: {}, title: 'Object id' }, { c_id: 2, title: {} }];
   const slidesMissingFields = [{}, { sli_course_id: 3 }, { sli_img: {} }, { sli_img: '' }];
   const titlesOf = (el: HomePage, strip: 'latest' | 'top') =>
-    [...el.querySelectorAll('.strip.' + strip + ' course-card')].map((c) => c.shadowRoot!.querySelector('.title')!.textContent);
+    [...el.querySelectorAll('.strip.' + strip + ' course-card')].map((c) => c.querySelector('.card-title')!.textContent);
   const slidesOf = (el: HomePage) => [...el.querySelectorAll<SliderLoader>('.home-slider slider-loader')].map((l) => l.src).sort();
 
   it.each([...NOT_A_LIST, ['a list of bad slides only', hostileList([], slidesMissingFields)]])(
@@ -580,13 +597,13 @@ describe('answers no well-behaved server sends', () => {
     const wrongTypes = { c_id: 8, title: 'Wrong types', image_url: { url: 'x' }, reviews: {}, discount_price: { amount: 1 } };
     s.fakeApi.answer('getSliderProducts', []).answer('getDashboardProducts', { Latest: [asText, wrongTypes], All: [] });
     const el = await open();
-    const cards = [...el.querySelectorAll('.strip.latest course-card')].map((c) => c.shadowRoot!);
-    await Promise.all(cards.map((c) => c.querySelector('star-row')!.updateComplete));
-    expect(cards.map((c) => c.querySelector('.title')!.textContent)).toEqual(['12', 'Wrong types']);
-    expect(cards.map((c) => c.querySelector('.price')!.textContent)).toEqual(['₹ 499', '₹ ']);
-    expect(cards.map((c) => c.querySelector<HTMLElement & { src: string }>('image-loader')!.src)).toEqual(['media/c7.jpg', '']);
-    expect(cards.map((c) => c.querySelector('star-row')!.shadowRoot!.querySelectorAll('svg[data-glyph="star"]').length)).toEqual([4, 0]);
-    expect(cards[1].querySelector('star-row')!.shadowRoot!.querySelector('.stars')).toBeNull();
+    const cards = [...el.querySelectorAll<CourseCard>('.strip.latest course-card')];
+    await Promise.all(cards.map((c) => c.updateComplete));
+    expect(cards.map((c) => c.querySelector('.card-title')!.textContent)).toEqual(['12', 'Wrong types']);
+    expect(cards.map((c) => c.querySelector('.card-price')!.textContent)).toEqual(['₹ 499', '₹ ']);
+    expect(cards.map((c) => c.querySelector('.picture')!.getAttribute('src'))).toEqual(['media/c7.jpg', '']);
+    expect(cards.map((c) => c.querySelectorAll('svg[data-glyph="star"]').length)).toEqual([4, 0]);
+    expect(cards[1].querySelector('.star-row')).toBeNull();
   });
 
   it.each([

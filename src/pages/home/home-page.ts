@@ -1,14 +1,5 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import '../../components/course-card';
@@ -40,15 +31,9 @@ import type { Slider } from './home-slider';
 import { promptCompulsoryUpdate, promptUpdate, scheduleUpdateCheck } from './home-update';
 import './home-page.css';
 
-defineHeader();
-defineToolbar();
-defineButtons();
-defineButton();
-defineMenuButton();
-defineTitle();
-defineBadge();
-defineContent();
-defineCard();
+
+/** The longest the slide show waits for an idle moment before it starts. */
+const SLIDER_IDLE_WAIT_MS = 1000;
 
 /** The dashboard: slider, latest and top course strips, course groups, unread badge, update check. */
 export class HomePage extends AppPage {
@@ -162,6 +147,11 @@ export class HomePage extends AppPage {
     this.go(groupDestination(i));
   }
 
+  /** The side menu, which the shell draws first if it has not yet. */
+  openMenu(): void {
+    void this.svc.nav.menu.open().catch(() => undefined);
+  }
+
   notifications(): void {
     this.go({ page: 'page-notification', params: {} });
   }
@@ -236,14 +226,17 @@ export class HomePage extends AppPage {
     const el = this.querySelector<HTMLElement>('.home-slider');
     const slides = this.slides;
     if (!el || !slides?.length) return;
-    // The slide-show code loads apart, so the strips do not wait for it.
-    void import('./home-slider')
-      .then(({ createSlider }) => {
-        if (this.slides === slides && !this.scope.disposed) {
-          this.slider = createSlider(el, slides.length, { autoplay: this.slidesPlaying });
-        }
-      })
-      .catch(() => undefined);
+    // The slide show loads and starts apart, at the first idle moment once the page is on screen: the cards come
+    // on screen without waiting for it. Until then the first slide stands in its place.
+    void this.whenOnScreen().then(() => this.scope.idle(() => {
+      void import('./home-slider')
+        .then(({ createSlider }) => {
+          if (this.slides === slides && !this.scope.disposed) {
+            this.slider = createSlider(el, slides.length, { autoplay: this.slidesPlaying });
+          }
+        })
+        .catch(() => undefined);
+    }, SLIDER_IDLE_WAIT_MS));
   }
 
   private destroySlider(): void {
@@ -252,24 +245,20 @@ export class HomePage extends AppPage {
   }
 
   override render() {
-    return html`<ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-menu-button><fa-icon name="bars"></fa-icon></ion-menu-button>
-          </ion-buttons>
-          <ion-title>Dashboard</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="bell" aria-label=${bellName(this.unCount)} @click=${() => this.notifications()}>
-              <fa-icon name="bell"></fa-icon>
-              ${badgeShown(this.unCount) ? html`<ion-badge class="unread" color="danger" aria-hidden="true">${this.unCount}</ion-badge>` : nothing}
-            </ion-button>
-            <ion-button class="options" aria-label="Options" @click=${(e: Event) => this.openPopover(e)}>
-              <fa-icon name="ellipsis-v"></fa-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
+    // Plain elements drawn like the framework's toolbar and content: the first page after login waits for no
+    // framework element to come to life.
+    return html`<header class="home-bar">
+        <button type="button" class="bar-button menu-button" aria-label="Menu" @click=${() => this.openMenu()}><fa-icon name="bars"></fa-icon></button>
+        <h1 class="home-title">Dashboard</h1>
+        <button type="button" class="bar-button bell" aria-label=${bellName(this.unCount)} @click=${() => this.notifications()}>
+          <fa-icon name="bell"></fa-icon>
+          ${badgeShown(this.unCount) ? html`<span class="unread" aria-hidden="true">${this.unCount}</span>` : nothing}
+        </button>
+        <button type="button" class="bar-button options" aria-label="Options" @click=${(e: Event) => this.openPopover(e)}>
+          <fa-icon name="ellipsis-v"></fa-icon>
+        </button>
+      </header>
+      <main class="home-content">
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="dashboard" ?hidden=${this.isOffline}>
           ${this.renderSlider()}
@@ -278,16 +267,16 @@ export class HomePage extends AppPage {
           <h2 class="section-title">Groups</h2>
           <div class="groups">
             ${GROUP_IMAGES.map(
-              (src, i) => html`<ion-card class="group-card" button @click=${() => this.groups(i)}>
-                <div class="group-title">Group ${i + 1}</div>
+              (src, i) => html`<button type="button" class="plain-card group-card" @click=${() => this.groups(i)}>
+                <span class="group-title">Group ${i + 1}</span>
                 <image-loader .src=${src}></image-loader>
-              </ion-card>`,
+              </button>`,
             )}
           </div>
           <h2 class="section-title">Top Courses</h2>
           <div class=${`strip top${this.stripsIn ? '' : ' waiting'}`}>${stripCards(this.top).map((card) => this.renderCard(card, false))}</div>
         </div>
-      </ion-content>`;
+      </main>`;
   }
 
   private renderSlider() {
@@ -330,10 +319,10 @@ export class HomePage extends AppPage {
       return html`<course-card class=${`strip-card${last}`} ?new=${latest} .course=${card.course} @click=${tap}></course-card>`;
     }
     if (card.kind === 'see-all') {
-      return html`<ion-card class=${`strip-card see-all${last}`} button @click=${tap}><span>See all</span></ion-card>`;
+      return html`<button type="button" class=${`plain-card strip-card see-all${last}`} @click=${tap}>See all</button>`;
     }
     // Taps on an empty card do what "See all" does; the keyboard and screen readers have "See all" for it.
-    return html`<ion-card class=${`strip-card empty${last}`} aria-hidden="true" @click=${tap}></ion-card>`;
+    return html`<div class=${`plain-card strip-card empty${last}`} aria-hidden="true" @click=${tap}></div>`;
   }
 }
 

@@ -6,14 +6,14 @@ import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
 import { NOT_A_LIST } from '../../testing/hostile';
-import { CALLS_SENT } from '../../providers/page-loader';
+import { services } from '../../providers/services';
 import { INBOX_READ_TRIES, Inbox, MENU_ENTRIES } from './menu';
 import { BACK_PRIORITY, type MenuPage } from './menu-page';
 import './menu-page';
 
-/** Opens the side menu the way the framework announces it, which draws its contents. */
+/** Opens the side menu as a menu button does, which draws it first. */
 async function openMenu(page: MenuPage): Promise<MenuPage> {
-  page.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+  await services().nav.menu.open();
   await page.updateComplete;
   return page;
 }
@@ -144,16 +144,26 @@ describe('menu shell', () => {
     expect(s.contentNav.log).toContain('root page-home');
   });
 
-  it('draws its hidden contents only once the first page has sent its calls, at the next idle moment', async () => {
+  it('draws its side menu only once it is on screen, at the next idle moment; a menu opened before that is drawn first', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const page = await openPage('app-menu');
-    expect(page.querySelector('ion-menu ion-list')).toBeNull();
-    expect(page.querySelector('ion-menu .menu-head')).toBeNull();
-    page.querySelector('#content-nav')!.dispatchEvent(new Event(CALLS_SENT, { bubbles: true }));
-    await new Promise((r) => setTimeout(r, 0));
-    await page.updateComplete;
-    expect(page.querySelectorAll('ion-menu ion-item')).toHaveLength(MENU_ENTRIES.length);
+    const page = document.createElement('app-menu');
+    document.body.append(page);
+    await settle();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(page.querySelector('ion-menu')).toBeNull();
+
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await vi.waitFor(() => expect(page.querySelectorAll('ion-menu ion-item')).toHaveLength(MENU_ENTRIES.length));
     expect(page.querySelector('ion-menu .menu-name')?.textContent).toBe('Demo Student');
+
+    document.body.replaceChildren();
+    const early = document.createElement('app-menu');
+    document.body.append(early);
+    await settle();
+    expect(early.querySelector('ion-menu')).toBeNull();
+    await openMenu(early);
+    expect(early.querySelector('ion-menu')).not.toBeNull();
+    expect(s.menu.opens).toBe(1);
   });
 
   it('stores the student details, fills web storage and registers for push in the phone app', async () => {

@@ -14,7 +14,7 @@ import { showAlert, showExitDialog } from '../../providers/dialogs';
 import { KV, WEB, writeKv, writeWeb } from '../../providers/keys';
 import type { Nav } from '../../providers/nav';
 import { AppPage } from '../../providers/page';
-import { CALLS_SENT, PageLoader } from '../../providers/page-loader';
+import { PageLoader } from '../../providers/page-loader';
 import { studentOf, type Id } from '../../providers/records';
 import { Inbox, MENU_ENTRIES, PRIVACY_POLICY, type MenuEntry } from './menu';
 import './menu-page.css';
@@ -28,8 +28,8 @@ defineMenu();
 defineNav();
 defineToolbar();
 
-/** Draws the hidden menu even when the first page sends no calls (offline, say). */
-const HIDDEN_FALLBACK_MS = 2000;
+/** The longest the hidden menu waits for an idle moment once the shell is on screen. */
+const IDLE_WAIT_MS = 1000;
 
 /** Priority of the shell's back-button rule: above plain content, below menus (99) and dialogs (100). */
 export const BACK_PRIORITY = 10;
@@ -48,8 +48,9 @@ export class MenuPage extends AppPage {
   declare user_img: string | undefined;
   declare username: string;
   /**
-   * The menu's contents are drawn when it first opens, or at the first idle moment after the first page has
-   * sent its calls: nothing hidden stands before the dashboard's requests.
+   * The side menu (the framework's element and its contents) is drawn at the first idle moment after the first
+   * page is on screen, or at once when a menu button is tapped before that: nothing hidden stands before the
+   * dashboard.
    */
   declare drawn: boolean;
   user_email = '';
@@ -87,19 +88,19 @@ export class MenuPage extends AppPage {
     this.scope.add(() => {
       if (this.svc.nav.content === content) this.svc.nav.content = null;
     });
-    this.scope.listen(this, CALLS_SENT, () => this.drawWhenIdle());
-    this.scope.timeout(() => this.drawWhenIdle(), HIDDEN_FALLBACK_MS);
+    // A menu opened before it is drawn is drawn first.
+    this.scope.add(this.svc.nav.menu.drawWith(() => this.drawMenu()));
     void content.setRoot(this.rootPage).finally(() => this.contentShown());
+    void this.whenOnScreen().then(() => this.drawWhenIdle());
+  }
+
+  private async drawMenu(): Promise<void> {
+    this.drawn = true;
+    await this.updateComplete;
   }
 
   private drawWhenIdle(): void {
-    if (this.drawn) return;
-    if (typeof requestIdleCallback !== 'function') {
-      this.scope.timeout(() => (this.drawn = true), 0);
-      return;
-    }
-    const id = requestIdleCallback(() => (this.drawn = true), { timeout: 1000 });
-    this.scope.add(() => cancelIdleCallback(id));
+    if (!this.drawn) this.scope.idle(() => (this.drawn = true), IDLE_WAIT_MS);
   }
 
   /** The shell shows once its first content page does. */
@@ -184,9 +185,9 @@ export class MenuPage extends AppPage {
 
   override render() {
     return html`
-      <ion-menu menu-id="menu" content-id="content-nav" type="overlay" role="navigation" @ionWillOpen=${() => (this.drawn = true)}>
-        ${this.drawn ? this.renderMenu() : nothing}
-      </ion-menu>
+      ${this.drawn
+        ? html`<ion-menu menu-id="menu" content-id="content-nav" type="overlay" role="navigation">${this.renderMenu()}</ion-menu>`
+        : nothing}
       <ion-nav id="content-nav" .swipeGesture=${false}></ion-nav>
     `;
   }
