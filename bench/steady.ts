@@ -46,7 +46,7 @@ async function usualWay(page: Page, appUrl: string): Promise<void> {
   await all.locator('ion-back-button').click();
   await all.waitFor({ state: 'detached' });
 
-  await home.locator('ion-menu-button').click();
+  await home.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('ion-menu').getByText('Faculty', { exact: true }).click();
   const faculty = shown(page, 'page-instructors');
   await faculty.locator('button.faculty-card').first().click();
