@@ -1,4 +1,5 @@
-import { LitElement, html, nothing, type PropertyValues } from 'lit';
+import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import { config } from '../config';
 import { textOf, type CourseRecord } from '../providers/records';
 import { starRow } from './star-row';
@@ -9,75 +10,56 @@ export function priceText(course: Pick<CourseRecord, 'discount_price'>): string 
   return `₹ ${textOf(course.discount_price)}`;
 }
 
+/** Enter and Space act as a tap on the card, as on any button. */
+function onKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  (event.currentTarget as HTMLElement).closest<HTMLElement>('course-card')?.click();
+}
+
+/** The picture has loaded: it takes the stand-in's place. */
+function onPicture(event: Event): void {
+  const picture = event.currentTarget as HTMLImageElement;
+  picture.hidden = false;
+  picture.previousElementSibling?.setAttribute('hidden', '');
+}
+
+export interface CardOptions {
+  isNew?: boolean;
+  className?: string;
+  tap?: () => void;
+}
+
 /**
- * A course strip's card: picture, title, star row and price, optionally marked "New". A strip holds many, so
- * each is one element drawing plain ones in the light tree: no shadow root and no inner element per card.
+ * A course strip's card: picture, title, star row and price, optionally marked "New". A strip holds many, so a
+ * card is drawn by the page's own template into a plain `course-card` box: no element of its own to bring to
+ * life, no shadow root, nothing inside it but plain elements.
  */
-export class CourseCard extends LitElement {
-  static override properties = {
-    course: { attribute: false },
-    isNew: { type: Boolean, attribute: 'new' },
-    loaded: { state: true },
-  };
-
-  declare course: CourseRecord | null;
-  declare isNew: boolean;
-  /** The picture has fired its load event: the stand-in goes. */
-  declare loaded: boolean;
-
-  constructor() {
-    super();
-    this.course = null;
-    this.isNew = false;
-    this.loaded = false;
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    const before = changed.get('course');
-    if (before && textOf(before.image_url) !== textOf(this.course?.image_url)) this.loaded = false;
-  }
-
-  /** Enter and Space act as a tap, as on any button. */
-  private onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    this.click();
-  };
-
-  override render() {
-    const course = this.course;
-    if (!course) return nothing;
-    // The picture is in the page, hidden under the stand-in, until it loads; one that never loads leaves the stand-in.
-    return html`<div class="card-face" role="button" tabindex="0" @keydown=${this.onKey}>
-      ${this.isNew ? html`<span class="card-badge">New</span>` : nothing}
-      <div class="card-picture">
-        ${this.loaded ? nothing : html`<img class="stand-in" src=${config().loaderImageUrl} alt="" />`}<img
-          class="picture"
-          src=${textOf(course.image_url)}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          ?hidden=${!this.loaded}
-          @load=${() => (this.loaded = true)}
-        />
-      </div>
+export function courseCard(course: CourseRecord, { isNew = false, className = '', tap }: CardOptions = {}) {
+  const src = textOf(course.image_url);
+  // The picture is in the page, hidden under the stand-in, until it loads; one that never loads leaves the
+  // stand-in. A new picture starts again from the stand-in.
+  const picture = keyed(
+    src,
+    html`<img class="stand-in" src=${config().loaderImageUrl} alt="" /><img
+        class="picture"
+        src=${src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        hidden
+        @load=${onPicture}
+      />`,
+  );
+  return html`<course-card class=${className} ?new=${isNew} @click=${tap ?? nothing}>
+    <div class="card-face" role="button" tabindex="0" @keydown=${onKey}>
+      ${isNew ? html`<span class="card-badge">New</span>` : nothing}
+      <div class="card-picture">${picture}</div>
       <div class="card-body">
         <div class="card-title">${textOf(course.title)}</div>
         ${starRow(course.reviews)}
         <div class="card-price">${priceText(course)}</div>
       </div>
-    </div>`;
-  }
-}
-
-customElements.define('course-card', CourseCard);
-
-declare global {
-  interface HTMLElementTagNameMap {
-    'course-card': CourseCard;
-  }
+    </div>
+  </course-card>`;
 }

@@ -5,7 +5,6 @@ import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
 import { NOT_A_LIST, hostileList } from '../../testing/hostile';
 import type { SliderLoader } from '../../components/slider-loader';
-import type { CourseCard } from '../../components/course-card';
 import { FIRST_DRAW_HOLD_MS } from '../../providers/page';
 import type { HomePage } from './home-page';
 import './home-page';
@@ -597,8 +596,7 @@ describe('answers no well-behaved server sends', () => {
     const wrongTypes = { c_id: 8, title: 'Wrong types', image_url: { url: 'x' }, reviews: {}, discount_price: { amount: 1 } };
     s.fakeApi.answer('getSliderProducts', []).answer('getDashboardProducts', { Latest: [asText, wrongTypes], All: [] });
     const el = await open();
-    const cards = [...el.querySelectorAll<CourseCard>('.strip.latest course-card')];
-    await Promise.all(cards.map((c) => c.updateComplete));
+    const cards = [...el.querySelectorAll('.strip.latest course-card')];
     expect(cards.map((c) => c.querySelector('.card-title')!.textContent)).toEqual(['12', 'Wrong types']);
     expect(cards.map((c) => c.querySelector('.card-price')!.textContent)).toEqual(['₹ 499', '₹ ']);
     expect(cards.map((c) => c.querySelector('.picture')!.getAttribute('src'))).toEqual(['media/c7.jpg', '']);

@@ -2,7 +2,7 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import '../../components/course-card';
+import { courseCard } from '../../components/course-card';
 import '../../components/fa-icon';
 import '../../components/image-loader';
 import '../../components/offline-view';
@@ -316,7 +316,7 @@ export class HomePage extends AppPage {
     const tap = () => (latest ? this.more(card.course, card.position) : this.details(card.course, card.position));
     const last = card.last ? ' last' : '';
     if (card.kind === 'course') {
-      return html`<course-card class=${`strip-card${last}`} ?new=${latest} .course=${card.course} @click=${tap}></course-card>`;
+      return courseCard(card.course, { isNew: latest, className: `strip-card${last}`, tap });
     }
     if (card.kind === 'see-all') {
       return html`<button type="button" class=${`plain-card strip-card see-all${last}`} @click=${tap}>See all</button>`;

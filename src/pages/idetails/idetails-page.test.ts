@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CourseCard } from '../../components/course-card';
 import type { ImageLoader } from '../../components/image-loader';
 import { NO_FACULTY } from '../../providers/paged-page';
 import { NEXT_PAGE_DELAY_MS } from '../../providers/paging';
@@ -64,9 +63,11 @@ describe('the faculty details page', () => {
       'Contact',
       'Connect with Social Media',
     ]);
-    const card = el.querySelector<CourseCard>('.faculty-strip course-card')!;
-    expect(card.isNew).toBe(false);
-    expect(card.course).toMatchObject({ title: 'Course 0', discount_price: '500', reviews: 4 });
+    const card = el.querySelector('.faculty-strip course-card')!;
+    expect(card.hasAttribute('new')).toBe(false);
+    expect(card.querySelector('.card-title')!.textContent).toBe('Course 0');
+    expect(card.querySelector('.card-price')!.textContent).toBe('₹ 500');
+    expect(card.querySelector('.star-row')!.getAttribute('aria-label')).toBe('4 of 5 stars');
     await settle();
     expect(s.platform.analytics.views).toEqual(['Faculty Details Page']);
   });

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import '../../components/course-card';
+import { courseCard } from '../../components/course-card';
 import { shownCourse } from '../../components/course-row';
 import '../../components/fa-icon';
 import '../../components/image-loader';
@@ -147,7 +147,7 @@ export class FacultyDetailsPage extends AppPage {
     const tap = () => this.more(card.course, card.position);
     const stretched = card.stretched ? ' stretched' : '';
     if (card.kind === 'course') {
-      return html`<course-card class=${`strip-card${stretched}`} .course=${shownCourse(card.course)} @click=${tap}></course-card>`;
+      return courseCard(shownCourse(card.course), { className: `strip-card${stretched}`, tap });
     }
     return html`<button type="button" class=${`strip-card see-all${stretched}`} @click=${tap}>See all</button>`;
   }
