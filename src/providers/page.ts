@@ -75,13 +75,13 @@ export class AppPage extends LitElement {
   }
 
   /**
-   * Resolves once the page and every page around it (the shell) have finished coming on screen: work that
-   * can wait (hidden parts, the slide show) waits for this, and then for an idle moment.
+   * Runs work that can wait (hidden parts, the slide show) at the first idle moment once the page and every page
+   * around it (the shell) have finished coming on screen, or `ms` after that at the latest; never after the page ends.
    */
-  protected whenOnScreen(): Promise<void> {
+  protected whenOnScreenAndIdle(fn: () => void, ms = IDLE_WAIT_MS): void {
     const pages: AppPage[] = [];
     for (let at: Element | null = this; at; at = at.parentElement) if (at instanceof AppPage) pages.push(at);
-    return Promise.all(pages.map((page) => page.entered)).then(() => undefined);
+    void Promise.all(pages.map((page) => page.entered)).then(() => this.scope.idle(fn, ms));
   }
 
   /** Resolves once the page has its first content to show; a new root page stays hidden until then (or a short while). */
@@ -95,6 +95,9 @@ export class AppPage extends LitElement {
   /** Each time the page becomes the visible page. */
   protected pageEntered(): void {}
 }
+
+/** The longest work that can wait waits for an idle moment once its page is on screen. */
+export const IDLE_WAIT_MS = 1000;
 
 /** The longest a page's first drawing waits for its calls to leave. */
 export const FIRST_DRAW_HOLD_MS = 500;

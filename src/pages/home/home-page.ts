@@ -32,9 +32,6 @@ import { promptCompulsoryUpdate, promptUpdate, scheduleUpdateCheck } from './hom
 import './home-page.css';
 
 
-/** The longest the slide show waits for an idle moment before it starts. */
-const SLIDER_IDLE_WAIT_MS = 1000;
-
 /** The dashboard: slider, latest and top course strips, course groups, unread badge, update check. */
 export class HomePage extends AppPage {
   static override properties = {
@@ -228,7 +225,7 @@ export class HomePage extends AppPage {
     if (!el || !slides?.length) return;
     // The slide show loads and starts apart, at the first idle moment once the page is on screen: the cards come
     // on screen without waiting for it. Until then the first slide stands in its place.
-    void this.whenOnScreen().then(() => this.scope.idle(() => {
+    this.whenOnScreenAndIdle(() => {
       void import('./home-slider')
         .then(({ createSlider }) => {
           if (this.slides === slides && !this.scope.disposed) {
@@ -236,7 +233,7 @@ export class HomePage extends AppPage {
           }
         })
         .catch(() => undefined);
-    }, SLIDER_IDLE_WAIT_MS));
+    });
   }
 
   private destroySlider(): void {
@@ -247,7 +244,7 @@ export class HomePage extends AppPage {
   override render() {
     // Plain elements drawn like the framework's toolbar and content: the first page after login waits for no
     // framework element to come to life.
-    return html`<header class="home-bar">
+    return html`<header class="plain-bar home-bar">
         <button type="button" class="bar-button menu-button" aria-label="Menu" @click=${() => this.openMenu()}><fa-icon name="bars"></fa-icon></button>
         <h1 class="home-title">Dashboard</h1>
         <button type="button" class="bar-button bell" aria-label=${bellName(this.unCount)} @click=${() => this.notifications()}>
@@ -258,7 +255,7 @@ export class HomePage extends AppPage {
           <fa-icon name="ellipsis-v"></fa-icon>
         </button>
       </header>
-      <main class="home-content">
+      <main class="plain-content home-content">
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="dashboard" ?hidden=${this.isOffline}>
           ${this.renderSlider()}

@@ -124,8 +124,8 @@ export class LoginPage extends AppPage {
 
   override render() {
     return html`
-      <div class="login-bar"></div>
-      <main class="login-content">
+      <div class="plain-bar"></div>
+      <main class="plain-content">
         <div class="login-box">
           <img class="login-logo" src="assets/logo.svg" width="120" height="90" alt="" />
           <h1>Login</h1>

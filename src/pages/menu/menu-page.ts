@@ -28,9 +28,6 @@ defineMenu();
 defineNav();
 defineToolbar();
 
-/** The longest the hidden menu waits for an idle moment once the shell is on screen. */
-const IDLE_WAIT_MS = 1000;
-
 /** Priority of the shell's back-button rule: above plain content, below menus (99) and dialogs (100). */
 export const BACK_PRIORITY = 10;
 
@@ -91,7 +88,7 @@ export class MenuPage extends AppPage {
     // A menu opened before it is drawn is drawn first.
     this.scope.add(this.svc.nav.menu.drawWith(() => this.drawMenu()));
     void content.setRoot(this.rootPage).finally(() => this.contentShown());
-    void this.whenOnScreen().then(() => this.drawWhenIdle());
+    this.whenOnScreenAndIdle(() => (this.drawn = true));
   }
 
   private async drawMenu(): Promise<void> {
@@ -99,9 +96,6 @@ export class MenuPage extends AppPage {
     await this.updateComplete;
   }
 
-  private drawWhenIdle(): void {
-    if (!this.drawn) this.scope.idle(() => (this.drawn = true), IDLE_WAIT_MS);
-  }
 
   /** The shell shows once its first content page does. */
   override whenReady(): Promise<void> {
