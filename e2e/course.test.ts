@@ -178,12 +178,17 @@ test('a sent review locks the form, also after the course is opened again', asyn
   await shot(page, 'course-details-reviewed');
 });
 
+/** Brings slide n (from 0) on show by its page dot, checks it shows its picture, and taps it. */
+async function tapSlide(home: Locator, n: number): Promise<void> {
+  await home.locator('.swiper-pagination-bullet').nth(n).click();
+  const slide = home.locator('.swiper-slide-active');
+  await expect(slide.locator(`img[src*="slide-${n + 1}"]`)).toBeVisible();
+  await slide.click();
+}
+
 test('a course slide opens its course page; back leads to the dashboard', async ({ page }) => {
   const home = await loginAsDemo(page);
-  await home.locator('.swiper-pagination-bullet').nth(0).click();
-  const slide = home.locator('.swiper-slide-active');
-  await expect(slide.locator('img[src*="slide-1"]')).toBeVisible();
-  await slide.click();
+  await tapSlide(home, 0);
   const details = shown(page, 'page-cdetails');
   await expect(details.locator('.course-title')).toHaveText(ENROLLED);
   await expect(details.locator('.curriculum .lecture-row')).toHaveCount(5);
@@ -193,10 +198,7 @@ test('a course slide opens its course page; back leads to the dashboard', async 
 
 test('a picture slide opens the picture full screen on black; the back button returns to the dashboard', async ({ page }) => {
   const home = await loginAsDemo(page);
-  await home.locator('.swiper-pagination-bullet').nth(2).click();
-  const slide = home.locator('.swiper-slide-active');
-  await expect(slide.locator('img[src*="slide-3"]')).toBeVisible();
-  await slide.click();
+  await tapSlide(home, 2);
   const full = shown(page, 'page-full-image');
   const picture = full.locator('img');
   await expect(picture).toBeVisible();

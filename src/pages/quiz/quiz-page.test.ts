@@ -97,10 +97,15 @@ function frameWorld(page: FramePage, origin: 'same' | 'cross') {
   };
 }
 
-async function pressBack(): Promise<number[]> {
+/** The back key's handlers as the framework gathers them, highest priority first. */
+function backHandlers(): [number, () => unknown][] {
   const handlers: [number, () => unknown][] = [];
   document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => unknown) => handlers.push([p, h]) } }));
-  handlers.sort((a, b) => b[0] - a[0]);
+  return handlers.sort((a, b) => b[0] - a[0]);
+}
+
+async function pressBack(): Promise<number[]> {
+  const handlers = backHandlers();
   await handlers[0]?.[1]();
   await settle();
   return handlers.map(([p]) => p);
@@ -252,11 +257,8 @@ describe.each([
     const world = frameWorld(p, 'cross');
     for (const n of [1, 2, 3]) world.navigate(`${QUIZ}/page-${n}`);
     world.back.mockImplementation(() => undefined);
-    const press = () => {
-      const handlers: [number, () => Promise<void>][] = [];
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (pr: number, h: () => Promise<void>) => handlers.push([pr, h]) } }));
-      return handlers.find(([pr]) => pr === FRAME_BACK_PRIORITY)![1]();
-    };
+    // The frame's own handler, not awaited: the test watches it hold.
+    const press = () => Promise.resolve(backHandlers().find(([pr]) => pr === FRAME_BACK_PRIORITY)![1]());
     vi.useFakeTimers();
     try {
       let held = true;
