@@ -58,6 +58,10 @@ test('with the keyboard only: log in, open a course card and come back, the opti
   await tabTo(page, details.locator('ion-back-button'));
   await page.keyboard.press('Enter');
   await expect(page.locator('page-cdetails')).toHaveCount(0);
+  // Coming back gives the focus back to the card that opened the page.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('course-card')?.querySelector('.card-title')?.textContent?.trim() ?? null))
+    .toBe(title);
 
   // "See all" is a stop of its own on the way through the strip.
   await tabTo(page, home.locator('.latest .see-all'));
