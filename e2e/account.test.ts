@@ -50,7 +50,7 @@ async function look(page: Page, name: string, label: string): Promise<void> {
 }
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button, .menu-button').filter({ visible: true }).click();
+  await page.locator('.menu-button').filter({ visible: true }).click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
@@ -94,7 +94,7 @@ test('a new student registers with the one-time code, sees no courses, changes p
   await closeAlert(page, 'Invalid Otp');
 
   // Back to the form: the state and city chosen stay.
-  await otp.locator('ion-back-button').click();
+  await otp.locator('button.back-button').click();
   await expect(form.locator('.state-list')).toHaveJSProperty('value', 'Maharashtra');
   await expect(form.locator('.city-list')).toHaveJSProperty('value', 'Pune');
   const secondCode = page.waitForResponse((r) => r.url().includes('/api/login/send_message'));
@@ -176,7 +176,7 @@ test('a refusal of the code request is shown as the server wrote it, in its quot
 test('"Settings" and "Enrolled Courses" tapped while the menu is still sliding open lead there, and the menu closes', async ({ page }) => {
   await loginAsDemo(page);
   for (const [entry, tag, title] of [['Settings', 'page-settings', 'Settings'], ['Enrolled Courses', 'page-user', 'Enrolled Courses']]) {
-    await page.locator('ion-menu-button, .menu-button').filter({ visible: true }).click();
+    await page.locator('.menu-button').filter({ visible: true }).click();
     // At once, not waiting for the slide to end.
     await page.locator('ion-menu').getByText(entry, { exact: true }).dispatchEvent('click');
     await expect(page.locator(tag).locator('ion-title')).toHaveText(title);
@@ -207,7 +207,7 @@ for (const theme of ['light', 'dark'] as const) {
       const otp = shown(page, 'page-otp');
       await expect(otp.getByRole('heading', { name: 'Mobile OTP' })).toBeVisible();
       await look(page, `account-${tag}-otp`, `the code page (${tag})`);
-      await otp.locator('ion-back-button').click();
+      await otp.locator('button.back-button').click();
       await form.getByRole('link', { name: 'Login' }).click();
 
       await submitLogin(page, demo.email, demo.password);
@@ -222,7 +222,7 @@ for (const theme of ['light', 'dark'] as const) {
       await card.click();
       const details = shown(page, 'page-cdetails');
       await expect(details.getByText(title).first()).toBeVisible();
-      await details.locator('ion-back-button').click();
+      await details.locator('button.back-button').click();
       await expect(card).toBeVisible();
 
       await openMenuEntry(page, 'Settings');

@@ -17,7 +17,7 @@ function pagesAsked(page: Page, path: string): string[] {
 
 /** Opens a side-menu entry from the page on top, whichever it is. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) :is(ion-menu-button, .menu-button):visible').last().click();
+  await page.locator('.ion-page:not(.ion-page-hidden) .menu-button:visible').last().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
@@ -50,7 +50,7 @@ test('"Courses" in the menu shows Group 1; a tap and a swipe switch the groups i
   await openFromMenu(page, 'Courses');
   const list = shown(page, 'page-courselist');
   await expect(list.locator('ion-title')).toHaveText('Courses');
-  await expect(list.locator('ion-menu-button')).toBeVisible();
+  await expect(list.locator('.menu-button')).toBeVisible();
   await expect(checked(list)).toHaveText('Group 1');
   const rows = list.locator('.swiper-slide-active button.course-row');
   await expect(rows.first()).toContainText('Calculus I: Limits and Derivatives');
@@ -78,9 +78,9 @@ test('the dashboard\'s "Group 2" card opens the course list on Group 2 with a ba
   const list = shown(page, 'page-courselist');
   await expect(checked(list)).toHaveText('Group 2');
   await expect(list.locator('.swiper-slide-active button.course-row').first()).toContainText('Mechanics: Motion and Forces');
-  await expect(list.locator('ion-back-button')).toBeVisible();
-  await expect(list.locator('ion-menu-button')).toBeHidden();
-  await list.locator('ion-back-button').click();
+  await expect(list.locator('button.back-button')).toBeVisible();
+  await expect(list.locator('.menu-button')).toBeHidden();
+  await list.locator('button.back-button').click();
   await expect(page.locator('page-courselist')).toHaveCount(0);
 });
 
@@ -193,7 +193,7 @@ test('the course details page\'s faculty "Read More" opens the same faculty page
   await expect(details.locator('.profile-email')).toHaveText('meera.iyer@ostrin.test');
   await expect(details.locator('.faculty-strip course-card')).toHaveCount(5);
   await expect(details.locator('.bio')).toHaveText(/^Dr\. Meera Iyer has taught mathematics/);
-  await details.locator('ion-back-button').click();
+  await details.locator('button.back-button').click();
   await expect(page.locator('page-idetails')).toHaveCount(0);
   await expect(shown(page, 'page-cdetails').locator('.course-title')).toHaveText('Calculus I: Limits and Derivatives');
 });
@@ -338,18 +338,18 @@ for (const look of looks) {
       await openFromMenu(page, 'Courses');
       const list = shown(page, 'page-courselist');
       await expect(list.locator('.swiper-slide-active button.course-row').first()).toBeVisible();
-      await check('courses', 'the course list', list, 'ion-menu-button, ion-segment-button, button.course-row');
+      await check('courses', 'the course list', list, '.menu-button, ion-segment-button, button.course-row');
 
       await openFromMenu(page, 'Faculty');
       const faculty = shown(page, 'page-instructors');
       await expect(faculty.locator('button.faculty-card').first()).toBeVisible();
-      await check('faculty', 'the faculty list', faculty, 'ion-menu-button, button.faculty-card');
+      await check('faculty', 'the faculty list', faculty, '.menu-button, button.faculty-card');
 
       await faculty.locator('button.faculty-card').first().click();
       const details = shown(page, 'page-idetails');
       await expect(details.locator('.faculty-strip course-card')).toHaveCount(5);
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-      const targets = 'ion-back-button, .faculty-strip > *, a.contact-line, button.social-link';
+      const targets = 'button.back-button, .faculty-strip > *, a.contact-line, button.social-link';
       await check('faculty-details', 'the faculty details', details, targets);
       await details.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
       await check('faculty-details-end', 'the end of the faculty details', details, targets);
@@ -357,7 +357,7 @@ for (const look of looks) {
       await details.locator('.faculty-strip .see-all').click();
       const courses = shown(page, 'page-fcourselist');
       await expect(courses.locator('button.course-row').first()).toBeVisible();
-      await check('faculty-courses', "a faculty's courses", courses, 'ion-back-button, button.course-row');
+      await check('faculty-courses', "a faculty's courses", courses, 'button.back-button, button.course-row');
     });
   });
 }

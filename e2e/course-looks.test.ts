@@ -35,7 +35,7 @@ for (const theme of ['light', 'dark'] as const) {
         await expect(curriculum.locator('.lecture-row')).toHaveCount(12);
         await look(page, `looks-${tag}-curriculum`, `the curriculum page (${tag})`);
         await expectNothingCut(page, 'the curriculum page');
-        await curriculum.locator('ion-back-button').click();
+        await curriculum.locator('button.back-button').click();
         await expect(curriculum).toHaveCount(0);
 
         await details.getByRole('button', { name: 'Read More about the course' }).click();
@@ -43,7 +43,7 @@ for (const theme of ['light', 'dark'] as const) {
         await expect(description.getByRole('heading', { name: 'What you will learn' })).toBeVisible();
         await look(page, `looks-${tag}-description`, `the description page (${tag})`);
         await expectNothingCut(page, 'the description page');
-        await description.locator('ion-back-button').click();
+        await description.locator('button.back-button').click();
         await expect(description).toHaveCount(0);
       });
     });

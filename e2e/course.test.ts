@@ -53,7 +53,7 @@ test('a course the student is not enrolled in offers "Buy", the struck list pric
 });
 
 async function back(from: Locator): Promise<void> {
-  await from.locator('ion-back-button').click();
+  await from.locator('button.back-button').click();
   await expect(from).toHaveCount(0);
 }
 
@@ -204,7 +204,7 @@ test('a picture slide opens the picture full screen on black; the back button re
   await expect(picture).toBeVisible();
   await expect(picture).toHaveAttribute('src', /slide-3\.svg$/);
   await expect(picture).toHaveCSS('object-fit', 'contain');
-  await expect(full.locator('ion-header, ion-back-button, button, ion-button')).toHaveCount(0);
+  await expect(full.locator('ion-header, button.back-button, button, ion-button')).toHaveCount(0);
   const box = (await picture.boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([390, 844]);
   await shot(page, 'full-image');

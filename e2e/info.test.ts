@@ -127,7 +127,7 @@ for (const theme of ['light', 'dark'] as const) {
         await shot(page, `info-${theme}-text200-${tag.slice(5)}`);
         await expectAccessible(page, `${tag} (${theme}, 200 % text)`);
         await expectNothingCut(page, tag);
-        await shownPage.locator('ion-menu-button').click();
+        await shownPage.locator('.menu-button').click();
         await page.locator('ion-menu').getByText('Dashboard', { exact: true }).click();
         await expect(home.locator('course-card').first()).toBeVisible();
       }

@@ -40,13 +40,15 @@ for (const theme of ['light', 'dark'] as const) {
         const notes = page.locator('page-notification');
         await expect(notes.getByText('No Notification Available')).toBeVisible();
         await look(page, `looks-${tag}-notifications`, `the notifications page (${tag})`);
-        await notes.locator('ion-back-button').click();
+        await notes.locator('button.back-button').click();
         await expect(notes).toHaveCount(0);
 
         await home.getByRole('button', { name: 'Options' }).click();
         await page.locator('ion-popover').getByText('Send feedback').click();
         const feedback = page.locator('page-feedback');
         await expect(feedback.locator('ion-title')).toHaveText('Feedback');
+        // The screen as it settles: a slow answer's indicator fades out first.
+        await expect(page.locator('ion-loading')).toHaveCount(0);
         await look(page, `looks-${tag}-feedback`, `the feedback page (${tag})`);
         await expectNothingCut(page, 'the feedback page');
 

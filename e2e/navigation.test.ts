@@ -62,7 +62,7 @@ test.describe('the indicator that closes by itself when the page changes', () =>
     await expect(page.getByText('Please wait...')).toBeVisible();
 
     // The modal indicator keeps taps off the page, as it should: the click goes to the button itself.
-    await shown(page, 'stage-b').locator('ion-back-button').dispatchEvent('click');
+    await shown(page, 'stage-b').locator('button.back-button').dispatchEvent('click');
     await expect(loadings(page)).toHaveCount(0);
     await expect(shown(page, 'stage-a')).toBeVisible();
   });

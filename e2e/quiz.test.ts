@@ -158,7 +158,7 @@ test('"Results" lists the quiz the student just submitted; leaving it gives the 
   expect(score).toMatch(/^\d \/ 3$/);
 
   const quiz = shown(page, 'page-quiz');
-  await quiz.locator('ion-menu-button').click();
+  await quiz.locator('.menu-button').click();
   await page.locator('ion-menu').getByText('Results', { exact: true }).click();
   const resultsPage = shown(page, 'page-quiz-result');
   await expect(resultsPage.locator('ion-title')).toHaveText('Results');
@@ -176,7 +176,7 @@ test('"Results" lists the quiz the student just submitted; leaving it gives the 
   await expect(alert(page)).toContainText('Exit?');
   await alert(page).getByRole('button', { name: 'Cancel' }).click();
 
-  await resultsPage.locator('ion-menu-button').click();
+  await resultsPage.locator('.menu-button').click();
   await page.locator('ion-menu').getByText('Dashboard', { exact: true }).click();
   await expect(page.locator('page-quiz-result')).toHaveCount(0);
   await shown(page, 'page-home').locator('.top course-card').first().click();

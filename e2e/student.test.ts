@@ -86,7 +86,7 @@ test('an entry tapped while the menu still slides open opens its page, and the m
   const faq = shown(page, 'page-faq');
   await expect(faq.locator('.faq-question').first()).toBeVisible();
   await expect(page.locator('ion-menu')).toBeHidden();
-  await faq.locator('ion-menu-button').click();
+  await faq.locator('.menu-button').click();
   await expect(page.locator('ion-menu').getByText('Dashboard', { exact: true })).toBeVisible();
 });
 
@@ -97,7 +97,7 @@ test('the notifications page starts empty and its back button returns to the das
   await expect(notes.getByText('No Notification Available')).toBeVisible();
   await expect(notes.locator('ion-title')).toHaveText('Notifications');
   await expectAccessible(page, 'the notifications page');
-  await notes.locator('ion-back-button').click();
+  await notes.locator('button.back-button').click();
   await expect(notes).toHaveCount(0);
   await expect(home.locator('course-card').first()).toBeVisible();
 });
@@ -124,7 +124,7 @@ test('feedback sent from the options popover is answered with the server\'s Resp
   await closeAlert(page);
   await expect(feedback.locator('ion-textarea textarea')).toHaveValue('The course videos | play well on my phone.');
 
-  await feedback.locator('ion-back-button').click();
+  await feedback.locator('button.back-button').click();
   await expect(feedback).toHaveCount(0);
   await expect(page.locator('page-home course-card').first()).toBeVisible();
 });

@@ -55,7 +55,7 @@ test('with the keyboard only: log in, open a course card and come back, the opti
   await expect(details.locator('.course-title')).toHaveText(title);
   // After a page change the new page's title has the focus.
   await expect.poll(() => focusedText(page)).toBe('Course Detail');
-  await tabTo(page, details.locator('ion-back-button'));
+  await tabTo(page, details.locator('button.back-button'));
   await page.keyboard.press('Enter');
   await expect(page.locator('page-cdetails')).toHaveCount(0);
   // Coming back gives the focus back to the card that opened the page.
@@ -280,7 +280,7 @@ test.describe('the browser build offline', () => {
 
     // No server answer was kept: back online, the dashboard asks the server again.
     const asked = page.waitForRequest((r) => r.url().includes('/api/courses/dashboard/'));
-    await notes.locator('ion-back-button').click();
+    await notes.locator('button.back-button').click();
     await offline.backOnline();
     await asked;
     await expect(home.locator('.top course-card').first()).toBeVisible();

@@ -233,7 +233,7 @@ test('an enrolled student sees "Time Left:- " counting down with the server as t
   await expect(next.locator('.vdetails-title')).toHaveText('What a limit is');
   await expect(next.getByRole('button', { name: 'Play What a limit is' })).toHaveCount(0);
   await expect(next.getByRole('button', { name: `Play ${WELCOME}` })).toBeVisible();
-  await next.locator('ion-back-button').click();
+  await next.locator('button.back-button').click();
   await expect(page.locator('page-vdetails')).toHaveCount(1);
   expect((await state(video)).paused).toBe(true);
 });
@@ -337,7 +337,7 @@ test.describe('with a small watch-time allowance', () => {
     expect((await state(video)).paused).toBe(true);
     await shot(page, 'video-time-over');
 
-    await video.locator('ion-back-button').click();
+    await video.locator('button.back-button').click();
     await shown(page, 'page-cdetails').getByRole('button', { name: `Play ${WELCOME}` }).click();
     const again = shown(page, 'page-vdetails');
     await expect(again.locator('#timeleft')).toHaveText('Time Over:- 0:0:0');

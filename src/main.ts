@@ -14,10 +14,11 @@ import { createPlatform } from './platform';
 import { ApiClient } from './providers/api';
 import { EventBus } from './providers/events';
 import { prefetch, resolvePage } from './app/registry';
-import { IonicDialogs, IonMenuControl, IonNavAdapter } from './providers/ionic';
+import { IonicDialogs, IonMenuControl } from './providers/ionic';
 import type { Nav } from './providers/nav';
 import { prefersReducedMotion } from './providers/motion';
 import { followPageFocus } from './providers/page-focus';
+import { PageStack } from './providers/page-stack';
 import { provideServices } from './providers/services';
 
 silenceConsole();
@@ -65,7 +66,7 @@ async function start(): Promise<void> {
       root: pendingNav,
       content: null,
       menu: new IonMenuControl('menu'),
-      attach: (element) => new IonNavAdapter(element as HTMLIonNavElement, resolvePage),
+      attach: (element) => new PageStack(element, resolvePage, () => !prefersReducedMotion()),
     },
   });
   const root = document.createElement('ostrin-app');

@@ -2,18 +2,18 @@
 // address follower, with stand-in pages, driven from the test through `window.stage`.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
+import '../../src/theme.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { followAddress } from '../../src/app/address';
 import { backHeader } from '../../src/components/page-header';
-import { IonicDialogs, IonNavAdapter } from '../../src/providers/ionic';
+import { IonicDialogs } from '../../src/providers/ionic';
+import { PageStack } from '../../src/providers/page-stack';
 import type { LoadingVariant } from '../../src/providers/dialogs';
 import { html, render } from 'lit';
 
 initialize({ animated: true });
 defineApp();
-defineNav();
 
 const dialogs = new IonicDialogs(async (tag) => tag);
 
@@ -32,7 +32,7 @@ class StagePage extends HTMLElement {
 class StageShell extends HTMLElement {
   connectedCallback(): void {
     if (this.childElementCount) return;
-    this.innerHTML = '<ion-nav id="content"></ion-nav>';
+    this.innerHTML = '<nav-stack id="content"></nav-stack>';
   }
 }
 
@@ -41,16 +41,13 @@ for (const tag of ['stage-a', 'stage-b', 'page-settings', 'page-full-image', 'pa
 }
 customElements.define('stage-shell', StageShell);
 
-document.body.innerHTML = '<ion-app><ion-nav id="root"></ion-nav></ion-app>';
-const rootEl = document.querySelector<HTMLIonNavElement>('#root')!;
-const root = new IonNavAdapter(rootEl, async (tag) => tag);
+document.body.innerHTML = '<ion-app><nav-stack id="root"></nav-stack></ion-app>';
+const root = new PageStack(document.querySelector<HTMLElement>('#root')!, async (tag) => tag);
 followAddress(document.body);
 
 async function start(): Promise<void> {
   await root.setRoot('stage-shell');
-  const contentEl = document.querySelector<HTMLIonNavElement>('#content')!;
-  await customElements.whenDefined('ion-nav');
-  const content = new IonNavAdapter(contentEl, async (tag) => tag);
+  const content = new PageStack(document.querySelector<HTMLElement>('#content')!, async (tag) => tag);
   await content.setRoot('stage-a');
   Object.assign(window, { stage: { dialogs, root, content } });
 }

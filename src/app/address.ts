@@ -1,3 +1,4 @@
+import { frontOf, STACK_EVENTS, STACK_TAG } from '../providers/page-stack';
 import { segmentOf } from './registry';
 
 /** The address hash for the page in front: "#/" + its segment, or none. */
@@ -6,15 +7,15 @@ export function hashFor(page: string | null): string {
   return segment ? `#/${segment}` : '';
 }
 
-/** The page in front: the active page of the outermost navigation stack, or of the stack nested in it. */
-async function frontPage(root: ParentNode): Promise<string | null> {
-  let nav = root.querySelector('ion-nav');
+/** The page in front: the top page of the outermost navigation stack, or of the stack nested in it. */
+function frontPage(root: ParentNode): string | null {
+  let stack = root.querySelector(STACK_TAG);
   let page: string | null = null;
-  while (nav) {
-    const element = (await nav.getActive())?.element;
+  while (stack) {
+    const element = frontOf(stack);
     if (!element) break;
     page = element.tagName.toLowerCase();
-    nav = element.querySelector('ion-nav');
+    stack = element.querySelector(STACK_TAG);
   }
   return page;
 }
@@ -26,24 +27,18 @@ async function frontPage(root: ParentNode): Promise<string | null> {
  */
 export function followAddress(root: ParentNode & Node, win: Window = window): () => void {
   const doc = root.ownerDocument ?? (root as Document);
-  let turn = 0;
   const write = (hash: string) => {
     if (win.location.hash === hash) return;
     const { pathname, search } = win.location;
     win.history.replaceState(win.history.state, '', hash || `${pathname}${search}`);
   };
-  const sync = async () => {
-    const mine = ++turn;
-    const page = await frontPage(root).catch(() => null);
-    if (mine === turn) write(hashFor(page));
-  };
   // Nothing is in front yet: whatever the address held goes at once.
   write('');
-  const onChange = () => void sync();
-  doc.addEventListener('ionNavDidChange', onChange, { capture: true });
+  const onChange = () => write(hashFor(frontPage(root)));
+  doc.addEventListener(STACK_EVENTS.didChange, onChange, { capture: true });
   win.addEventListener('hashchange', onChange);
   return () => {
-    doc.removeEventListener('ionNavDidChange', onChange, { capture: true });
+    doc.removeEventListener(STACK_EVENTS.didChange, onChange, { capture: true });
     win.removeEventListener('hashchange', onChange);
   };
 }

@@ -1,12 +1,10 @@
 import { LitElement, html } from 'lit';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { services } from '../providers/services';
 import { followAddress } from './address';
 import { chooseRootPage, whenPlatformReady } from './start';
 
 defineApp();
-defineNav();
 
 /** The root component: nothing but the root navigation, whose first page comes from the login flag. */
 export class AppRoot extends LitElement {
@@ -37,12 +35,12 @@ export class AppRoot extends LitElement {
   }
 
   override render() {
-    return html`<ion-app><ion-nav id="root-nav"></ion-nav></ion-app>`;
+    return html`<ion-app><nav-stack id="root-nav"></nav-stack></ion-app>`;
   }
 
   protected override firstUpdated(): void {
     const { nav } = services();
-    nav.root = nav.attach(this.querySelector('ion-nav')!);
+    nav.root = nav.attach(this.querySelector<HTMLElement>('nav-stack')!);
     followAddress(this);
   }
 

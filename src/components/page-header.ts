@@ -1,16 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import './fa-icon';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { backButton, menuButton } from './bar-buttons';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-defineBackButton();
 defineButtons();
 defineHeader();
-defineMenuButton();
 defineTitle();
 defineToolbar();
 
@@ -18,7 +14,7 @@ defineToolbar();
 export function backHeader(title: string, end?: TemplateResult) {
   return html`<ion-header>
     <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
+      <ion-buttons slot="start">${backButton()}</ion-buttons>
       <ion-title>${title}</ion-title>
       ${end ?? nothing}
     </ion-toolbar>
@@ -29,7 +25,7 @@ export function backHeader(title: string, end?: TemplateResult) {
 export function menuHeader(title: string) {
   return html`<ion-header>
     <ion-toolbar>
-      <ion-buttons slot="start"><ion-menu-button aria-label="Menu"><fa-icon name="bars"></fa-icon></ion-menu-button></ion-buttons>
+      <ion-buttons slot="start">${menuButton()}</ion-buttons>
       <ion-title>${title}</ion-title>
     </ion-toolbar>
   </ion-header>`;

@@ -1,9 +1,8 @@
 import { menuController } from '@ionic/core/components';
 import type { AlertOptions, Dialogs, LoadingHandle, LoadingVariant, Popovers } from './dialogs';
 import { LOADING_TEXT } from './dialogs';
-import type { MenuControl, Nav, NavParams, PageRef } from './nav';
-import type { AppPage } from './page';
-import { settledWithin } from './page-scope';
+import type { MenuControl, PageRef } from './nav';
+import { STACK_EVENTS } from './page-stack';
 
 const overlays = () => import('./ionic-overlays');
 
@@ -17,8 +16,8 @@ export const LOADING_GRACE_MS = 150;
  * not closed by its own arrival.
  */
 export function onPageChange(handler: () => void, doc: Document = document): () => void {
-  doc.addEventListener('ionNavWillChange', handler, { capture: true });
-  return () => doc.removeEventListener('ionNavWillChange', handler, { capture: true });
+  doc.addEventListener(STACK_EVENTS.willChange, handler, { capture: true });
+  return () => doc.removeEventListener(STACK_EVENTS.willChange, handler, { capture: true });
 }
 
 /** A waiting indicator that shows only once the wait has lasted the grace period. */
@@ -119,42 +118,6 @@ export class IonicDialogs implements Dialogs, Popovers {
   async close(from: Element, result?: unknown): Promise<void> {
     const popover = from.closest('ion-popover');
     if (popover) await popover.dismiss(result).catch(() => undefined);
-  }
-}
-
-/** The longest a new root page may keep the one before it on screen while it gets its first content. */
-export const READY_WAIT_MS = 1500;
-
-/** A page's own readiness (see AppPage.whenReady), but no longer than `ms`. */
-function whenReady(el: HTMLElement, ms: number): Promise<void> {
-  return settledWithin((el as Partial<Pick<AppPage, 'whenReady'>>).whenReady?.call(el) ?? Promise.resolve(), ms);
-}
-
-/** A navigation stack on an ion-nav; page references are resolved (and their code loaded) first. */
-export class IonNavAdapter implements Nav {
-  constructor(
-    private readonly el: HTMLIonNavElement,
-    private readonly resolve: (page: PageRef) => Promise<string>,
-  ) {}
-
-  async push(page: PageRef, params: NavParams = {}): Promise<void> {
-    const tag = await this.resolve(page);
-    await this.el.push(tag, { navParams: params }, { duration: 200 });
-  }
-
-  async pop(): Promise<void> {
-    await this.el.pop({ duration: 200 });
-  }
-
-  async setRoot(page: PageRef, params: NavParams = {}): Promise<void> {
-    const tag = await this.resolve(page);
-    // The page before stays on screen until the new one has its first content: no blank frame, nothing jumping in.
-    const viewIsReady = (el: HTMLElement) => whenReady(el, READY_WAIT_MS);
-    await this.el.setRoot(tag, { navParams: params }, { animated: false, viewIsReady } as Parameters<HTMLIonNavElement['setRoot']>[2]);
-  }
-
-  canGoBack(): Promise<boolean> {
-    return this.el.canGoBack();
   }
 }
 

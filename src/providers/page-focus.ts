@@ -1,3 +1,5 @@
+import { STACK_EVENTS } from './page-stack';
+
 /** Marks what had the focus on a page that is left, so that coming back to the page gives it back. */
 const LAST_FOCUS = 'data-last-focus';
 
@@ -66,10 +68,10 @@ export function followPageFocus(doc: Document = document): () => void {
     });
   };
   // The stacks' change events do not bubble: they are caught on their way down.
-  doc.addEventListener('ionNavWillChange', leaving, { capture: true });
-  doc.addEventListener('ionNavDidChange', entered, { capture: true });
+  doc.addEventListener(STACK_EVENTS.willChange, leaving, { capture: true });
+  doc.addEventListener(STACK_EVENTS.didChange, entered, { capture: true });
   return () => {
-    doc.removeEventListener('ionNavWillChange', leaving, { capture: true });
-    doc.removeEventListener('ionNavDidChange', entered, { capture: true });
+    doc.removeEventListener(STACK_EVENTS.willChange, leaving, { capture: true });
+    doc.removeEventListener(STACK_EVENTS.didChange, entered, { capture: true });
   };
 }

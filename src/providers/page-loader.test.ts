@@ -36,6 +36,18 @@ describe('the page-loading pattern', () => {
     expect(s.platform.analytics.views).toEqual(['Home Page']);
   });
 
+  it('holds the page off the screen until its first answers are in, failed ones too', async () => {
+    let shown = false;
+    const page = { isOffline: false, showWhen: (until: Promise<unknown>) => void until.then(() => (shown = true)) };
+    const load = new PageLoader(page, s, scope, plan()).start();
+    await settle();
+    expect(shown).toBe(false);
+    s.fakeApi.callsOf('getStudentDetails')[0].reject(new Error('down'));
+    await load;
+    await settle();
+    expect(shown).toBe(true);
+  });
+
   it('offline at creation makes no call, no store read and no analytics; the reconnection loads without an indicator', async () => {
     s.platform.network.type = 'none';
     const before = s.platform.store.operations.length;

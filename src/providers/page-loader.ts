@@ -36,15 +36,17 @@ export interface LoadPlan {
   /** A background load (the menu shell's) reports no failure: the page in front of it does. */
   quiet?: boolean;
   /**
-   * The page draws first once its calls are out (or it knows it is offline): for a page that is not shown
-   * before its data comes, its requests leave before the drawing work.
+   * The page draws first once its first answers are in (or it knows it is offline), or after a short while:
+   * a page that is not shown before its data comes draws once, with its data. Drawing its empty frame while
+   * the answers travel would only hold up their handling.
    */
-  drawAfterCalls?: boolean;
+  drawWithAnswers?: boolean;
 }
 
-/** A page whose first drawing can be kept back. */
+/** A page whose first drawing, and its coming on screen, can be kept back. */
 interface DrawHolder {
   holdFirstDraw(until: Promise<unknown>): void;
+  showWhen(until: Promise<unknown>): void;
 }
 
 /** The page field the mechanism keeps up to date. */
@@ -67,7 +69,6 @@ export class PageLoader {
   /** Whether the phone was online when the page was created, once `start` has checked. */
   readonly onlineAtCreation: Promise<boolean>;
   private settleOnline!: (online: boolean) => void;
-  private callsOut: () => void = () => undefined;
 
   constructor(
     private readonly host: LoaderHost,
@@ -79,14 +80,13 @@ export class PageLoader {
   }
 
   /** Runs the creation steps; resolves when the first load's calls have all settled. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    const load = this.firstLoad();
     const holder = this.host as Partial<DrawHolder>;
-    if (this.plan.drawAfterCalls && holder.holdFirstDraw) holder.holdFirstDraw(new Promise<void>((done) => (this.callsOut = done)));
-    try {
-      await this.firstLoad();
-    } finally {
-      this.callsOut();
-    }
+    if (this.plan.drawWithAnswers && holder.holdFirstDraw) holder.holdFirstDraw(load);
+    // A page arrives whole: it comes on screen with its first answers (or after a short while).
+    holder.showWhen?.(load);
+    return load;
   }
 
   private async firstLoad(): Promise<void> {
@@ -133,7 +133,6 @@ export class PageLoader {
     } catch (error) {
       calls = [Promise.reject(error)];
     }
-    if (first) this.callsOut();
     const closing = this.plan.closesOn ?? calls.length - 1;
     const failed = (error: unknown) => {
       loading?.dismiss();

@@ -1,6 +1,7 @@
 import { LitElement, type PropertyDeclarations } from 'lit';
 import type { NavParams, PageRef } from './nav';
 import { PageScope, settledWithin } from './page-scope';
+import { STACK_EVENTS } from './page-stack';
 import { services, type Services } from './services';
 
 /**
@@ -20,6 +21,7 @@ export class AppPage extends LitElement {
   protected readonly scope = new PageScope();
   private created = false;
   private drawHold: Promise<unknown> | null = null;
+  private ready: Promise<unknown> = Promise.resolve();
   private enteredOnce!: () => void;
   private readonly entered = new Promise<void>((done) => (this.enteredOnce = done));
 
@@ -41,11 +43,11 @@ export class AppPage extends LitElement {
     super.connectedCallback();
     if (this.created) return;
     this.created = true;
-    this.scope.listen(this, 'ionViewWillEnter', () => {
+    this.scope.listen(this, STACK_EVENTS.willEnter, () => {
       markTitle(this);
       this.pageEntered();
     });
-    this.scope.listen(this, 'ionViewDidEnter', () => this.enteredOnce());
+    this.scope.listen(this, STACK_EVENTS.didEnter, () => this.enteredOnce());
     this.pageCreated();
   }
 
@@ -56,7 +58,7 @@ export class AppPage extends LitElement {
 
   /**
    * Keeps the first drawing back until `until` settles (or a short while): a page that is not shown
-   * before its data comes sends its calls first, and draws while they travel.
+   * before its data comes draws once, when the data is in.
    */
   holdFirstDraw(until: Promise<unknown>, ms = FIRST_DRAW_HOLD_MS): void {
     if (!this.hasUpdated) this.drawHold = settledWithin(until, ms);
@@ -84,9 +86,17 @@ export class AppPage extends LitElement {
     void Promise.all(pages.map((page) => page.entered)).then(() => this.scope.idle(fn, ms));
   }
 
-  /** Resolves once the page has its first content to show; a new root page stays hidden until then (or a short while). */
+  /**
+   * Resolves once the page has its first content to show; a new page stays hidden until then (or a short while),
+   * and the page before it stays on screen.
+   */
   whenReady(): Promise<void> {
-    return Promise.resolve();
+    return this.ready.then(() => undefined);
+  }
+
+  /** The page comes on screen once `until` settles (its first load): whole, with nothing moving in afterwards. */
+  showWhen(until: Promise<unknown>): void {
+    this.ready = until.catch(() => undefined);
   }
 
   /** Once, when the page object comes into being. */
@@ -99,7 +109,7 @@ export class AppPage extends LitElement {
 /** The longest work that can wait waits for an idle moment once its page is on screen. */
 export const IDLE_WAIT_MS = 1000;
 
-/** The longest a page's first drawing waits for its calls to leave. */
+/** The longest a page's first drawing waits for its data. */
 export const FIRST_DRAW_HOLD_MS = 500;
 
 /** The page's title is its main heading, where the framework moves focus after a page change. */

@@ -79,7 +79,7 @@ describe.each([
     expect(p.querySelector('.info-text strong')?.textContent).toBe('line');
     expect(text(p)).not.toContain('ignored');
     expect(p.querySelector('ion-title')?.textContent).toBe(title);
-    expect(p.querySelector('ion-menu-button')).not.toBeNull();
+    expect(p.querySelector('button.menu-button[aria-label="Menu"]')).not.toBeNull();
     expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['plain', true]]);
     expect(s.platform.analytics.views).toEqual([view]);
   });

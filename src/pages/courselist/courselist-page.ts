@@ -2,17 +2,16 @@ import { html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import Swiper from 'swiper';
 import 'swiper/css';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { courseRow } from '../../components/course-row';
+import { backButton, menuButton } from '../../components/bar-buttons';
 import '../../components/fa-icon';
 import '../../components/offline-view';
 import { NO_COURSES, PagedPage } from '../../providers/paged-page';
@@ -21,12 +20,10 @@ import type { PagedList, PageSource } from '../../providers/paging';
 import { isCourse, looseEquals, type CourseRecord } from '../../providers/records';
 import './courselist-page.css';
 
-defineBackButton();
 defineButtons();
 defineContent();
 defineHeader();
 defineLabel();
-defineMenuButton();
 defineSegment();
 defineSegmentButton();
 defineTitle();
@@ -132,8 +129,8 @@ export class CourseListPage extends PagedPage {
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-menu-button class="root-only" aria-label="Menu"><fa-icon name="bars"></fa-icon></ion-menu-button>
-            <ion-back-button text=""></ion-back-button>
+            ${menuButton({ rootOnly: true })}
+            ${backButton({ whenBack: true })}
           </ion-buttons>
           <ion-title>Courses</ion-title>
         </ion-toolbar>

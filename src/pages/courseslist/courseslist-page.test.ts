@@ -34,7 +34,7 @@ describe('the all-courses list', () => {
     expect(s.fakeApi.callsOf('getAllProducts').map((c) => c.args)).toEqual([['demo@ostrin.test', 'k-1', 1]]);
     expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['plain', true]]);
     expect(el.querySelector('ion-title')!.textContent).toBe('Courses');
-    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(el.querySelector('button.back-button[aria-label="Back"]')).not.toBeNull();
     const row = el.querySelector<HTMLButtonElement>('button.course-row')!;
     expect(row.querySelector<ImageLoader>('image-loader')!.src).toBe('media/c1.jpg');
     expect(row.textContent!.replace(/\s+/g, ' ').trim()).toBe('Course 1 Teacher 1');

@@ -45,15 +45,19 @@ const cardsOf = (el: HomePage, strip: 'latest' | 'top') =>
   );
 
 describe('loading', () => {
-  it('sends its requests before it first draws, and draws while they travel', async () => {
-    const drawnAtCall: boolean[] = [];
-    const note = (answer: unknown) => () => (drawnAtCall.push(Boolean(page?.querySelector('.home-content'))), answer);
-    s.fakeApi.answer('getSliderProducts', note([])).answer('getDashboardProducts', note({ Latest: courses(1), All: [] }));
+  it('sends its requests before it first draws, and draws once, when the answers are in', async () => {
     page = document.createElement('page-home');
     document.body.append(page);
     await settle(30);
+    const [slider] = s.fakeApi.callsOf('getSliderProducts');
+    const [dashboard] = s.fakeApi.callsOf('getDashboardProducts');
+    expect(page.querySelector('.home-content')).toBeNull();
+    slider.resolve([]);
+    await settle(30);
+    expect(page.querySelector('.home-content')).toBeNull();
+    dashboard.resolve({ Latest: courses(1), All: [] });
+    await settle(30);
     await page.updateComplete;
-    expect(drawnAtCall).toEqual([false, false]);
     expect(cardsOf(page, 'latest')).toEqual(['new']);
   });
 

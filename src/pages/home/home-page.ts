@@ -3,6 +3,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { courseCard } from '../../components/course-card';
+import { menuButton } from '../../components/bar-buttons';
 import '../../components/fa-icon';
 import '../../components/image-loader';
 import '../../components/offline-view';
@@ -58,7 +59,6 @@ export class HomePage extends AppPage {
   declare slidesPlaying: boolean;
 
   private loader: PageLoader | null = null;
-  private firstLoad: Promise<void> = Promise.resolve();
   private slider: Slider | null = null;
 
   constructor() {
@@ -80,7 +80,7 @@ export class HomePage extends AppPage {
       view: VIEWS.home,
       indicator: 'backdrop',
       closesOn: 1,
-      drawAfterCalls: true,
+      drawWithAnswers: true,
       fetch: ({ id, key }) => [
         svc.api.getSliderProducts(id, key).then(
           (slides) => {
@@ -105,13 +105,8 @@ export class HomePage extends AppPage {
         ),
       ],
     });
-    this.firstLoad = this.loader.start();
+    void this.loader.start();
     scheduleUpdateCheck(svc, this.loader.onlineAtCreation);
-  }
-
-  /** Shown once the slider and the courses have come (or failed), so the dashboard arrives whole. */
-  override whenReady(): Promise<void> {
-    return this.firstLoad;
   }
 
   protected override pageEntered(): void {
@@ -145,10 +140,6 @@ export class HomePage extends AppPage {
   }
 
   /** The side menu, which the shell draws first if it has not yet. */
-  openMenu(): void {
-    void this.svc.nav.menu.open().catch(() => undefined);
-  }
-
   notifications(): void {
     this.go({ page: 'page-notification', params: {} });
   }
@@ -245,13 +236,13 @@ export class HomePage extends AppPage {
     // Plain elements drawn like the framework's toolbar and content: the first page after login waits for no
     // framework element to come to life.
     return html`<header class="plain-bar home-bar">
-        <button type="button" class="bar-button menu-button" aria-label="Menu" @click=${() => this.openMenu()}><fa-icon name="bars"></fa-icon></button>
+        ${menuButton({ className: 'bar-button' })}
         <h1 class="home-title">Dashboard</h1>
-        <button type="button" class="bar-button bell" aria-label=${bellName(this.unCount)} @click=${() => this.notifications()}>
+        <button type="button" class="icon-button bar-button bell" aria-label=${bellName(this.unCount)} @click=${() => this.notifications()}>
           <fa-icon name="bell"></fa-icon>
           ${badgeShown(this.unCount) ? html`<span class="unread" aria-hidden="true">${this.unCount}</span>` : nothing}
         </button>
-        <button type="button" class="bar-button options" aria-label="Options" @click=${(e: Event) => this.openPopover(e)}>
+        <button type="button" class="icon-button bar-button options" aria-label="Options" @click=${(e: Event) => this.openPopover(e)}>
           <fa-icon name="ellipsis-v"></fa-icon>
         </button>
       </header>

@@ -176,7 +176,7 @@ describe('the faculty list', () => {
     const el = (page = await openPage('page-instructors'));
     expect(s.fakeApi.callsOf('getAllFaculties')[0].args).toEqual(['demo@ostrin.test', 'k-1', 1]);
     expect(el.querySelector('ion-title')!.textContent).toBe('Faculty');
-    expect(el.querySelector('ion-menu-button')).not.toBeNull();
+    expect(el.querySelector('button.menu-button[aria-label="Menu"]')).not.toBeNull();
     const cards = [...el.querySelectorAll<HTMLButtonElement>('button.faculty-card')];
     expect(cards.map((c) => c.querySelector('.faculty-name')!.textContent)).toEqual(['Rohan Desai', 'Sunita Menon']);
     expect(cards[0].querySelector<ImageLoader>('.faculty-avatar')!.src).toBe('media/f4.svg');

@@ -5,7 +5,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import '../../components/fa-icon';
 import '../../components/image-loader';
@@ -25,7 +24,6 @@ defineItem();
 defineLabel();
 defineList();
 defineMenu();
-defineNav();
 defineToolbar();
 
 /** Priority of the shell's back-button rule: above plain content, below menus (99) and dialogs (100). */
@@ -79,7 +77,7 @@ export class MenuPage extends AppPage {
   }
 
   protected override firstUpdated(): void {
-    const content = this.svc.nav.attach(this.querySelector('ion-nav')!);
+    const content = this.svc.nav.attach(this.querySelector<HTMLElement>('nav-stack')!);
     this.content = content;
     this.svc.nav.content = content;
     this.scope.add(() => {
@@ -182,7 +180,7 @@ export class MenuPage extends AppPage {
       ${this.drawn
         ? html`<ion-menu menu-id="menu" content-id="content-nav" type="overlay" role="navigation">${this.renderMenu()}</ion-menu>`
         : nothing}
-      <ion-nav id="content-nav" .swipeGesture=${false}></ion-nav>
+      <nav-stack id="content-nav"></nav-stack>
     `;
   }
 

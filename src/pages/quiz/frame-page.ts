@@ -7,6 +7,7 @@ import type { ApiClient } from '../../providers/api';
 import { showExitDialog } from '../../providers/dialogs';
 import { AppPage } from '../../providers/page';
 import { PageLoader } from '../../providers/page-loader';
+import { STACK_EVENTS } from '../../providers/page-stack';
 import { FrameHistory } from './frame-history';
 import './frame-page.css';
 
@@ -63,7 +64,7 @@ export abstract class FramePage extends AppPage {
 
   protected override pageCreated(): void {
     this.registerBack();
-    this.scope.listen(this, 'ionViewWillLeave', () => this.unregisterBack());
+    this.scope.listen(this, STACK_EVENTS.willLeave, () => this.unregisterBack());
     void this.loader.start();
   }
 

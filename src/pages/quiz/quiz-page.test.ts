@@ -128,7 +128,7 @@ describe.each([
     expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(frame.getAttribute('title')).toBe(title);
     expect(p.querySelector('ion-title')?.textContent).toBe(title);
-    expect(p.querySelector('ion-menu-button')).not.toBeNull();
+    expect(p.querySelector('button.menu-button[aria-label="Menu"]')).not.toBeNull();
     expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['timed', false]]);
     expect(s.platform.analytics.started).toEqual([]);
     expect(s.fakeApi.calls).toEqual([]);

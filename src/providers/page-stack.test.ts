@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { html, render } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backHeader } from '../components/page-header';
+import { PUSH_WAIT_MS, PageStack, READY_WAIT_MS, STACK_EVENTS, frontOf } from './page-stack';
+
+const heard: string[] = [];
+/** What a new page's readiness waits for. */
+let ready: Promise<void> = Promise.resolve();
+const LIFE = [STACK_EVENTS.willEnter, STACK_EVENTS.didEnter, STACK_EVENTS.willLeave, STACK_EVENTS.didLeave];
+
+/** A stand-in page that notes its life-cycle moments, with a back header; `ready` holds a new root back. */
+class TestPage extends HTMLElement {
+  navParams: Record<string, unknown> = {};
+  constructor() {
+    super();
+    for (const name of LIFE) this.addEventListener(name, () => heard.push(`${this.localName} ${name.replace('ionView', '')}`));
+  }
+  connectedCallback(): void {
+    if (!this.childElementCount) render(html`${backHeader(this.localName)}`, this);
+  }
+  whenReady(): Promise<void> {
+    return ready;
+  }
+}
+for (const tag of ['test-a', 'test-b', 'test-c']) customElements.define(tag, class extends TestPage {});
+
+let host: HTMLElement;
+let stack: PageStack;
+
+beforeEach(() => {
+  heard.length = 0;
+  ready = Promise.resolve();
+  host = document.createElement('nav-stack');
+  document.body.append(host);
+  host.addEventListener(STACK_EVENTS.willChange, () => heard.push('stack will change'));
+  host.addEventListener(STACK_EVENTS.didChange, () => heard.push(`stack changed to ${frontOf(host)?.localName}`));
+  stack = new PageStack(host, async (page) => {
+    if (!page.startsWith('test-')) throw new Error(`no page ${page}`);
+    return page;
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+const pages = () => [...host.children].map((p) => `${p.localName}${p.classList.contains('ion-page-hidden') ? ' hidden' : ''}`);
+
+describe('the page stack', () => {
+  it('pushes a page with its parameters over the one below, which stays hidden from sight and from screen readers', async () => {
+    await stack.setRoot('test-a');
+    heard.length = 0;
+    await stack.push('test-b', { item: 7 });
+
+    const [a, b] = host.children as unknown as TestPage[];
+    expect(pages()).toEqual(['test-a hidden', 'test-b']);
+    expect(b.navParams).toEqual({ item: 7 });
+    expect(a.getAttribute('aria-hidden')).toBe('true');
+    expect(b.hasAttribute('aria-hidden')).toBe(false);
+    expect([b.classList.contains('can-go-back'), a.classList.contains('can-go-back')]).toEqual([true, false]);
+    expect(b.classList.contains('ion-page-invisible')).toBe(false);
+    expect(heard).toEqual(['stack will change', 'test-a WillLeave', 'test-b WillEnter', 'test-b DidEnter', 'test-a DidLeave', 'stack changed to test-b']);
+    expect(await stack.canGoBack()).toBe(true);
+  });
+
+  it('pops back to the page below, which shows again; a pop on the last page does nothing', async () => {
+    await stack.setRoot('test-a');
+    await stack.push('test-b');
+    heard.length = 0;
+    await stack.pop();
+    expect(pages()).toEqual(['test-a']);
+    expect(host.firstElementChild!.hasAttribute('aria-hidden')).toBe(false);
+    expect(heard).toEqual(['stack will change', 'test-b WillLeave', 'test-a WillEnter', 'test-a DidEnter', 'test-b DidLeave', 'stack changed to test-a']);
+
+    heard.length = 0;
+    await stack.pop();
+    expect(pages()).toEqual(['test-a']);
+    expect(heard).toEqual([]);
+    expect(await stack.canGoBack()).toBe(false);
+  });
+
+  it('keeps the page in front on screen until a new root has its first content, then leaves only the new root', async () => {
+    await stack.setRoot('test-a');
+    await stack.push('test-b');
+    let done!: () => void;
+    ready = new Promise<void>((resolve) => (done = resolve));
+    const changed = stack.setRoot('test-c');
+    await vi.waitFor(() => expect(host.querySelector('test-c')).not.toBeNull());
+
+    expect(pages()).toEqual(['test-b', 'test-c']);
+    expect(host.querySelector('test-c')!.classList.contains('ion-page-invisible')).toBe(true);
+    done();
+    await changed;
+    expect(pages()).toEqual(['test-c']);
+    expect(host.querySelector('test-c')!.classList.contains('ion-page-invisible')).toBe(false);
+    expect(host.querySelector('test-c')!.classList.contains('can-go-back')).toBe(false);
+  });
+
+  it('keeps a pushed page back until its first content, or a shorter while than a root', async () => {
+    vi.useFakeTimers();
+    await stack.setRoot('test-a');
+    let done!: () => void;
+    ready = new Promise<void>((resolve) => (done = resolve));
+    const first = stack.push('test-b');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(host.querySelector('test-b')!.classList.contains('ion-page-invisible')).toBe(true);
+    expect(host.querySelector<HTMLElement>('test-a')!.style.pointerEvents).toBe('none');
+    done();
+    await first;
+    expect(pages()).toEqual(['test-a hidden', 'test-b']);
+
+    ready = new Promise<void>(() => undefined);
+    const second = stack.push('test-c');
+    await vi.advanceTimersByTimeAsync(PUSH_WAIT_MS - 10);
+    expect(host.querySelector('test-c')!.classList.contains('ion-page-invisible')).toBe(true);
+    await vi.advanceTimersByTimeAsync(10);
+    await second;
+    expect(pages()).toEqual(['test-a hidden', 'test-b hidden', 'test-c']);
+    expect(host.querySelector<HTMLElement>('test-c')!.style.pointerEvents).toBe('');
+  });
+
+  it('shows a new root that never gets ready after a while', async () => {
+    vi.useFakeTimers();
+    await stack.setRoot('test-a');
+    ready = new Promise<void>(() => undefined);
+    const changed = stack.setRoot('test-b');
+    await vi.advanceTimersByTimeAsync(READY_WAIT_MS - 10);
+    expect(pages()).toEqual(['test-a', 'test-b']);
+    await vi.advanceTimersByTimeAsync(10);
+    await changed;
+    expect(pages()).toEqual(['test-b']);
+  });
+
+  it('runs changes one after the other in the order asked; a page not in the app is refused and the next change still runs', async () => {
+    await stack.setRoot('test-a');
+    const refused = stack.push('page-nowhere');
+    const pushed = [stack.push('test-b'), stack.push('test-c')];
+    await expect(refused).rejects.toThrow('no page page-nowhere');
+    await Promise.all(pushed);
+    expect(pages()).toEqual(['test-a hidden', 'test-b hidden', 'test-c']);
+  });
+
+  it("the back button pops its own page's stack, once for a double tap", async () => {
+    await stack.setRoot('test-a');
+    await stack.push('test-b');
+    await stack.push('test-c');
+    const back = host.querySelector<HTMLButtonElement>('test-c button.back-button')!;
+    expect(back.getAttribute('aria-label')).toBe('Back');
+    back.click();
+    back.click();
+    await vi.waitFor(() => expect(pages()).toEqual(['test-a hidden', 'test-b']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(pages()).toEqual(['test-a hidden', 'test-b']);
+  });
+});
