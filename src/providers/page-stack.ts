@@ -12,8 +12,8 @@ export const PUSH_WAIT_MS = 400;
 export const CHANGE_MS = 200;
 
 /**
- * The events a stack and its pages send keep the screen framework's names, so that anything listening for a
- * page change (the address, the focus, the indicators, pages inside) hears the same words from either.
+ * The events a stack and its pages send keep the screen framework's names: the framework's parts inside pages
+ * and the app's own listeners (the address, the focus, the indicators) know them by these.
  */
 export const STACK_EVENTS = {
   willChange: 'ionNavWillChange',
