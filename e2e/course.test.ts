@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { alert, demo, expect, loginAsDemo, shot, shown, submitLogin, test } from './harness/fixtures';
+import { layoutShiftByPage } from './harness/layout-shift';
 import { startServer } from './harness/server';
 
 const ENROLLED = 'Calculus I: Limits and Derivatives';
@@ -37,6 +38,8 @@ test('an enrolled course shows its header, first five lectures with buttons, fac
   await expect(details.locator('.review-card')).toBeVisible();
   await shot(page, 'course-details-enrolled');
   await expectAccessible(page, 'the course details page of an enrolled course');
+  // It came on screen whole: no "Buy" that vanished once the enrolment was known, nothing moving up under it.
+  expect((await layoutShiftByPage(page))['page-cdetails'] ?? 0).toBeLessThan(0.005);
 });
 
 test('a course the student is not enrolled in offers "Buy", the struck list price and only the free lectures', async ({ page }) => {
