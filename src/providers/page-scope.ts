@@ -51,6 +51,20 @@ export class PageScope {
     };
   }
 
+  /** Runs `fn` in a task after the next frame is drawn; where there are no frames, soon. */
+  afterFrame(fn: () => void): void {
+    if (this.ended) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.timeout(fn, 0);
+      return;
+    }
+    const handle = requestAnimationFrame(() => {
+      forget();
+      this.timeout(fn, 0);
+    });
+    const forget = this.add(() => cancelAnimationFrame(handle));
+  }
+
   /** Runs `fn` at the browser's next idle moment, or after `ms` at the latest; where there are no idle moments, soon. */
   idle(fn: () => void, ms: number): void {
     if (this.ended) return;

@@ -28,11 +28,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Opens the dashboard and lets it draw whole: the strips' further cards come a frame after the first ones. */
 async function open(): Promise<HomePage> {
   page = await mountPage('page-home');
   await settle(30);
-  await page.updateComplete;
+  await allDrawn(page);
   return page;
+}
+
+async function allDrawn(el: HomePage): Promise<void> {
+  await el.updateComplete;
+  // Under a fake clock no frame comes unasked: those tests look at other things than the strips.
+  if (!el.stripsIn || vi.isFakeTimers()) return;
+  await vi.waitFor(() => expect(el.allCards).toBe(true));
+  await el.updateComplete;
 }
 
 function scriptLoad(latest: CourseRecord[] = [], top: CourseRecord[] = [], slides: SlideRecord[] | null = []): void {
@@ -45,6 +54,20 @@ const cardsOf = (el: HomePage, strip: 'latest' | 'top') =>
   );
 
 describe('loading', () => {
+  it('draws with its first content only the cards a phone screen shows of each strip, and the rest after that frame', async () => {
+    scriptLoad(courses(6), courses(6));
+    page = await mountPage('page-home');
+    await settle(30);
+    await page.updateComplete;
+    expect([cardsOf(page, 'latest'), cardsOf(page, 'top')]).toEqual([
+      ['new', 'new', 'new'],
+      ['course', 'course', 'course'],
+    ]);
+    await allDrawn(page);
+    expect([cardsOf(page, 'latest').length, cardsOf(page, 'top').length]).toEqual([6, 6]);
+  });
+
+
   it('sends its requests before it first draws, and draws once, when the answers are in', async () => {
     page = document.createElement('page-home');
     document.body.append(page);
@@ -183,7 +206,7 @@ describe('loading', () => {
     scriptLoad(courses(7));
     s.platform.network.goOnline();
     await settle(30);
-    await el.updateComplete;
+    await allDrawn(el);
 
     expect(s.dialogs.loadings).toHaveLength(0);
     expect(el.querySelector('offline-view')).toBeNull();

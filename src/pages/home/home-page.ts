@@ -33,6 +33,9 @@ import { promptCompulsoryUpdate, promptUpdate, scheduleUpdateCheck } from './hom
 import './home-page.css';
 
 
+/** Cards a strip draws with the first content: as many as a phone's screen shows of it (two and a part). */
+export const FIRST_CARDS = 3;
+
 /** The dashboard: slider, latest and top course strips, course groups, unread badge, update check. */
 export class HomePage extends AppPage {
   static override properties = {
@@ -42,6 +45,7 @@ export class HomePage extends AppPage {
     unCount: { state: true },
     sliderGone: { state: true },
     stripsIn: { state: true },
+    allCards: { state: true },
     slidesPlaying: { state: true },
   };
 
@@ -55,6 +59,11 @@ export class HomePage extends AppPage {
   declare sliderGone: boolean;
   /** The dashboard answer has come (or failed): the strips no longer keep a card's height free. */
   declare stripsIn: boolean;
+  /**
+   * Whether the strips hold all their cards. With the first content each strip draws only what a phone's screen
+   * shows of it, so the first cards come on screen sooner; the rest follow once that frame is drawn.
+   */
+  declare allCards: boolean;
   /** The slide show advances by itself; off from the start for those who ask for less motion. */
   declare slidesPlaying: boolean;
 
@@ -69,6 +78,7 @@ export class HomePage extends AppPage {
     this.unCount = 0;
     this.sliderGone = false;
     this.stripsIn = false;
+    this.allCards = false;
     this.slidesPlaying = !prefersReducedMotion();
   }
 
@@ -123,6 +133,7 @@ export class HomePage extends AppPage {
 
   protected override updated(changed: PropertyValues<this>): void {
     if (changed.has('slides')) this.mountSlider();
+    if (changed.has('stripsIn') && this.stripsIn) this.scope.afterFrame(() => (this.allCards = true));
   }
 
   /** A tap on a card of "Latest Courses". */
@@ -251,7 +262,7 @@ export class HomePage extends AppPage {
         <div class="dashboard" ?hidden=${this.isOffline}>
           ${this.renderSlider()}
           <h2 class="section-title">Latest Courses</h2>
-          <div class=${`strip latest${this.stripsIn ? '' : ' waiting'}`}>${stripCards(this.latest).map((card) => this.renderCard(card, true))}</div>
+          <div class=${`strip latest${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.latest).map((card) => this.renderCard(card, true))}</div>
           <h2 class="section-title">Groups</h2>
           <div class="groups">
             ${GROUP_IMAGES.map(
@@ -262,7 +273,7 @@ export class HomePage extends AppPage {
             )}
           </div>
           <h2 class="section-title">Top Courses</h2>
-          <div class=${`strip top${this.stripsIn ? '' : ' waiting'}`}>${stripCards(this.top).map((card) => this.renderCard(card, false))}</div>
+          <div class=${`strip top${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.top).map((card) => this.renderCard(card, false))}</div>
         </div>
       </main>`;
   }
@@ -298,6 +309,11 @@ export class HomePage extends AppPage {
           : nothing}
       </div>`,
     );
+  }
+
+  private shownCards(courses: readonly CourseRecord[]): StripCard[] {
+    const cards = stripCards(courses);
+    return this.allCards ? cards : cards.slice(0, FIRST_CARDS);
   }
 
   private renderCard(card: StripCard, latest: boolean) {
