@@ -26,7 +26,7 @@ async function openAndCloseApp(page: Page): Promise<number> {
   );
   await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
   const details = page.locator('page-cdetails');
-  await details.locator('ion-back-button').click();
+  await details.locator('button.back-button').click();
   await details.waitFor({ state: 'detached' });
   return took;
 }

@@ -246,7 +246,7 @@ interface RoundTrip {
 
 const backFrom = async (page: Page, tag: string) => {
   const shown = page.locator(tag).last();
-  await shown.locator('ion-back-button').last().click();
+  await shown.locator('button.back-button').last().click();
   await page.locator(tag).waitFor({ state: 'detached' });
 };
 

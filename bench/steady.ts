@@ -29,9 +29,9 @@ async function usualWay(page: Page, appUrl: string): Promise<void> {
   const video = shown(page, 'page-vdetails');
   await video.locator('#progresstime').waitFor();
   await page.waitForTimeout(500);
-  await video.locator('ion-back-button').click();
+  await video.locator('button.back-button').click();
   await video.waitFor({ state: 'detached' });
-  await details.locator('ion-back-button').click();
+  await details.locator('button.back-button').click();
   await details.waitFor({ state: 'detached' });
 
   await home.locator('.strip.latest .see-all').click();
@@ -43,7 +43,7 @@ async function usualWay(page: Page, appUrl: string): Promise<void> {
     await page.mouse.wheel(0, 2500);
     await page.waitForTimeout(300);
   }
-  await all.locator('ion-back-button').click();
+  await all.locator('button.back-button').click();
   await all.waitFor({ state: 'detached' });
 
   await home.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -53,16 +53,16 @@ async function usualWay(page: Page, appUrl: string): Promise<void> {
   const teacher = shown(page, 'page-idetails');
   await teacher.locator('.faculty-strip course-card').first().waitFor();
   await page.waitForTimeout(500);
-  await teacher.locator('ion-back-button').click();
+  await teacher.locator('button.back-button').click();
   await teacher.waitFor({ state: 'detached' });
-  await faculty.locator('ion-menu-button').click();
+  await faculty.locator('.menu-button').click();
   await page.locator('ion-menu').getByText('Dashboard', { exact: true }).click();
   await home.locator('.top course-card').first().waitFor();
 
   await home.getByRole('button', { name: /Notifications/ }).click();
   const notes = page.locator('page-notification');
   await notes.getByText('No Notification Available').waitFor();
-  await notes.locator('ion-back-button').click();
+  await notes.locator('button.back-button').click();
   await notes.waitFor({ state: 'detached' });
 
   await home.getByRole('button', { name: 'Options' }).click();
