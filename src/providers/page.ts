@@ -112,7 +112,7 @@ export const IDLE_WAIT_MS = 1000;
 /** The longest a page's first drawing waits for its data. */
 export const FIRST_DRAW_HOLD_MS = 500;
 
-/** The page's title is its main heading, where the framework moves focus after a page change. */
+/** The page's title is its main heading, where the focus goes after a page change. */
 function markTitle(page: HTMLElement): void {
   for (const title of page.querySelectorAll(':scope > ion-header ion-title')) {
     if (title.hasAttribute('role')) continue;

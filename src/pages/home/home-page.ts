@@ -32,7 +32,6 @@ import type { Slider } from './home-slider';
 import { promptCompulsoryUpdate, promptUpdate, scheduleUpdateCheck } from './home-update';
 import './home-page.css';
 
-
 /** Cards a strip draws with the first content: as many as a phone's screen shows of it (two and a part). */
 export const FIRST_CARDS = 3;
 
@@ -150,7 +149,6 @@ export class HomePage extends AppPage {
     this.go(groupDestination(i));
   }
 
-  /** The side menu, which the shell draws first if it has not yet. */
   notifications(): void {
     this.go({ page: 'page-notification', params: {} });
   }

@@ -94,7 +94,6 @@ export class MenuPage extends AppPage {
     await this.updateComplete;
   }
 
-
   /** The shell shows once its first content page does. */
   override whenReady(): Promise<void> {
     return this.contentReady;
