@@ -68,6 +68,24 @@ test('Enter in the password field logs in like the button', async ({ page }) => 
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('after "Login" the dashboard asks for its courses first, and the shell for the student details after', async ({ page }) => {
+  await openApp(page);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const call = /\/api\/(login\/index|slider\/index|courses\/dashboard|payment\/student)\//.exec(request.url());
+    if (call) asked.push(call[1]!);
+  });
+  const form = loginForm(page);
+  await form.username.fill(demo.email);
+  await form.password.fill(demo.password);
+  await form.button.click();
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  await expect.poll(() => asked.length).toBe(4);
+  expect(asked[0]).toBe('login/index');
+  expect(asked.slice(1, 3).sort()).toEqual(['courses/dashboard', 'slider/index']);
+  expect(asked[3]).toBe('payment/student');
+});
+
 test('a slow login shows "Please wait..." while it waits, then the dashboard', async ({ page }) => {
   await openApp(page);
   const release = await holdLogin(page);

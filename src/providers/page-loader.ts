@@ -115,17 +115,13 @@ export class PageLoader {
 
   private async run(first: boolean): Promise<void> {
     this.plan.readParams?.();
-    this.track();
     const credentials = await this.credentials();
-    if (this.scope.disposed) return;
+    if (this.scope.disposed) {
+      this.track();
+      return;
+    }
     this.id = credentials.id;
     this.key = credentials.key;
-
-    const loading = first && this.plan.indicator ? this.services.dialogs.showLoading(this.plan.indicator) : null;
-    if (loading) {
-      this.loading = loading;
-      this.scope.add(() => loading.dismiss());
-    }
 
     let calls: Promise<unknown>[];
     try {
@@ -133,6 +129,13 @@ export class PageLoader {
     } catch (error) {
       calls = [Promise.reject(error)];
     }
+    // The calls leave first: the indicator and the view record come in the same frame, and cost the calls nothing.
+    const loading = first && this.plan.indicator ? this.services.dialogs.showLoading(this.plan.indicator) : null;
+    if (loading) {
+      this.loading = loading;
+      this.scope.add(() => loading.dismiss());
+    }
+    this.track();
     const closing = this.plan.closesOn ?? calls.length - 1;
     const failed = (error: unknown) => {
       loading?.dismiss();

@@ -65,18 +65,20 @@ export class LoginPage extends AppPage {
       void showAlert(dialogs, ALERT_TITLE, NO_CONNECTION_MESSAGE);
       return;
     }
-    const loading = dialogs.showLoading('plain');
     const problem = loginCheck(this.username, this.password);
     if (problem) {
-      loading.dismiss();
+      dialogs.showLoading('plain').dismiss();
       void showAlert(dialogs, ALERT_TITLE, problem);
       return;
     }
     const email = this.username.toLowerCase();
     this.username = email;
+    // The call leaves first; the indicator comes in the same frame.
+    const answer = api.login(email, this.password);
+    const loading = dialogs.showLoading('plain');
     let outcome;
     try {
-      outcome = loginOutcome(await api.login(email, this.password));
+      outcome = loginOutcome(await answer);
     } catch {
       outcome = { kind: 'failed' } as const;
     }

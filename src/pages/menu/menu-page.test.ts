@@ -11,6 +11,14 @@ import { INBOX_READ_TRIES, Inbox, MENU_ENTRIES } from './menu';
 import { BACK_PRIORITY, type MenuPage } from './menu-page';
 import './menu-page';
 
+/** Opens the shell and lets its student-details load start (it follows the first page's own calls). */
+async function openShell(): Promise<MenuPage> {
+  const page = await openPage('app-menu');
+  await new Promise((next) => setTimeout(next, 0));
+  await settle();
+  return page;
+}
+
 /** Opens the side menu as a menu button does, which draws it first. */
 async function openMenu(page: MenuPage): Promise<MenuPage> {
   await services().nav.menu.open();
@@ -136,7 +144,7 @@ describe('menu shell', () => {
 
   it('shows the eleven entries in order once the menu opens, with the dashboard as content root', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const page = await openMenu(await openPage('app-menu'));
+    const page = await openMenu(await openShell());
     await settle();
     const labels = [...page.querySelectorAll('ion-label')].map((l) => l.textContent?.replace(/\?lit\$\d+\$|<!--.*?-->/g, '').trim());
     expect(labels).toEqual(MENU_ENTRIES.map((e) => e.title));
@@ -170,7 +178,7 @@ describe('menu shell', () => {
     s.platform.device.native = true;
     s.platform.device.platformName = 'android';
     s.fakeApi.answer('getStudentDetails', { student_detail: student }).answer('sendtoken', {});
-    const page = await openPage('app-menu');
+    const page = await openShell();
     expect(s.fakeApi.callsOf('getStudentDetails')[0].args).toEqual(['demo@ostrin.test', 'k-9']);
     expect(s.dialogs.loadings).toHaveLength(0);
     expect(s.platform.store.peek('user_id')).toBe(41);
@@ -196,7 +204,7 @@ describe('menu shell', () => {
     s.platform.device.native = true;
     s.platform.device.platformName = platform;
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    await openPage('app-menu');
+    await openShell();
     expect(s.platform.push.inits).toEqual([options]);
   });
 
@@ -204,7 +212,7 @@ describe('menu shell', () => {
     s.platform.device.native = true;
     s.platform.web.setItem('unCount', '0');
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    await openPage('app-menu');
+    await openShell();
     const counts: number[] = [];
     s.events.subscribe('unCountMsg', (n) => counts.push(n));
 
@@ -228,7 +236,7 @@ describe('menu shell', () => {
     await s.platform.store.set('appnotify', 'm1|m2|m3');
     s.platform.web.setItem('unCount', '3');
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    await openPage('app-menu');
+    await openShell();
 
     for (let i = 0; i < INBOX_READ_TRIES; i += 1) s.platform.store.failNext('get');
     s.platform.push.emitNotification('m4', 'id-4');
@@ -244,14 +252,14 @@ describe('menu shell', () => {
 
   it('in a desktop browser no push registration is made', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    await openPage('app-menu');
+    await openShell();
     expect(s.platform.push.inits).toEqual([]);
   });
 
   it('offline at creation: default picture, no name; the reconnection stores the id but not web storage, and registers no push', async () => {
     s.platform.network.type = 'none';
     s.platform.device.native = true;
-    const page = await openMenu(await openPage('app-menu'));
+    const page = await openMenu(await openShell());
     expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
     expect(page.querySelector('.menu-name')).toBeNull();
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
@@ -264,14 +272,14 @@ describe('menu shell', () => {
 
   it('a student without a picture gets the default one', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: { ...student, s_image: '' } });
-    const page = await openMenu(await openPage('app-menu'));
+    const page = await openMenu(await openShell());
     expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
     expect(page.querySelector('image-loader')).toBeNull();
   });
 
   it('a failed details load reports nothing and leaves the loading picture', async () => {
     s.fakeApi.fail('getStudentDetails');
-    const page = await openMenu(await openPage('app-menu'));
+    const page = await openMenu(await openShell());
     expect(s.dialogs.alerts).toHaveLength(0);
     expect(page.querySelector('image-loader')).not.toBeNull();
   });
@@ -286,7 +294,7 @@ describe('menu shell', () => {
     }
 
     it('pops a stacked page without a dialog', async () => {
-      await openPage('app-menu');
+      await openShell();
       await s.contentNav.push('page-cdetails');
       await pressBack();
       expect(s.contentNav.stack.map((e) => e.page)).toEqual(['page-home']);
@@ -294,7 +302,7 @@ describe('menu shell', () => {
     });
 
     it('on the content root asks whether to exit; "Cancel" keeps the app, "Exit" ends it', async () => {
-      await openPage('app-menu');
+      await openShell();
       await pressBack();
       expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
       s.dialogs.press('Cancel');
@@ -305,7 +313,7 @@ describe('menu shell', () => {
     });
 
     it('registers at its own priority, and no longer once the shell is gone', async () => {
-      const page = await openPage('app-menu');
+      const page = await openShell();
       const seen: number[] = [];
       const fire = () => document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number) => seen.push(p) } }));
       fire();
@@ -316,7 +324,7 @@ describe('menu shell', () => {
   });
 
   it('"Privacy Policy" opens the browser and leaves the content navigation alone; other entries replace its root', async () => {
-    const page = await openPage('app-menu');
+    const page = await openShell();
     await s.contentNav.push('page-cdetails');
     await page.openPage(MENU_ENTRIES[10], 'Privacy Policy');
     expect(s.platform.opener.opened).toEqual([{ url: s.config.privacyPolicyUrl, target: '_system' }]);
@@ -328,7 +336,7 @@ describe('menu shell', () => {
 
   it('a tap on the picture makes settings the content root and closes the menu', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
-    const page = await openMenu(await openPage('app-menu'));
+    const page = await openMenu(await openShell());
     (page.querySelector('button.menu-picture') as HTMLElement).click();
     await settle();
     expect(s.contentNav.stack.map((e) => e.page)).toEqual(['Settings']);
@@ -351,7 +359,7 @@ describe('menu header with answers no well-behaved server sends', () => {
     ['a student that is text', { student_detail: 'Demo Student' }],
   ])('%s: the default picture, no name, nothing stored, no push registration, no alert', async (_, answer) => {
     s.fakeApi.answer('getStudentDetails', answer);
-    const page = await openMenu(await openPage('app-menu'));
+    const page = await openMenu(await openShell());
     expect(page.querySelector('img.menu-picture')?.getAttribute('src')).toBe('assets/user1.png');
     expect(page.querySelector('.menu-name')?.textContent ?? '').toBe('');
     expect(s.platform.store.peek('user_id')).toBeUndefined();
@@ -363,7 +371,7 @@ describe('menu header with answers no well-behaved server sends', () => {
 
   it('fields of the wrong type read empty, never "undefined"; without a usable id nothing is registered', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: { s_id: {}, s_name: ['x'], s_image: 7 } });
-    const page = await openMenu(await openPage('app-menu'));
+    const page = await openMenu(await openShell());
     expect(page.querySelector('.menu-name')!.textContent).toBe('');
     expect(s.platform.web.snapshot()).toEqual({ uuid: '', user_image: '7', user_email: '' });
     expect(s.platform.store.peek('user_id')).toBeUndefined();
@@ -372,7 +380,7 @@ describe('menu header with answers no well-behaved server sends', () => {
 
   it('an id and a name sent as numbers or text are taken as sent', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: { ...student, s_id: '41', s_name: 1234 } }).answer('sendtoken', {});
-    const page = await openMenu(await openPage('app-menu'));
+    const page = await openMenu(await openShell());
     expect(page.querySelector('.menu-name')!.textContent).toBe('1234');
     expect(s.platform.store.peek('user_id')).toBe('41');
     s.platform.push.emitRegistration('reg-1');

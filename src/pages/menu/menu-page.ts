@@ -67,7 +67,6 @@ export class MenuPage extends AppPage {
   }
 
   protected override pageCreated(): void {
-    void this.loadData();
     this.pages = MENU_ENTRIES;
     this.scope.listen(document, 'ionBackButton', (e) =>
       (e as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(BACK_PRIORITY, () =>
@@ -86,6 +85,8 @@ export class MenuPage extends AppPage {
     // A menu opened before it is drawn is drawn first.
     this.scope.add(this.svc.nav.menu.drawWith(() => this.drawMenu()));
     void content.setRoot(this.rootPage).finally(() => this.contentShown());
+    // The student details follow the first page's own calls, which the student waits for.
+    this.scope.timeout(() => void this.loadData(), 0);
     this.whenOnScreenAndIdle(() => (this.drawn = true));
   }
 
