@@ -78,15 +78,22 @@ export const glyphStyles = css`
   }
 `;
 
+/** A glyph's drawing: its box and its path; null for an unknown name. */
+export function glyphShape(name: string): { width: number; height: number; d: string } | null {
+  const found = GLYPHS[name];
+  if (!found) return null;
+  const [width, height, , , path] = found.icon;
+  return { width, height, d: Array.isArray(path) ? path.join(' ') : path };
+}
+
 /**
  * A glyph by name as a plain inline SVG, for rows of many glyphs (stars) where an element each would cost
  * a shadow root each. Nothing for an unknown name.
  */
 export function glyph(name: string) {
-  const found = GLYPHS[name];
-  if (!found) return nothing;
-  const [width, height, , , path] = found.icon;
-  const d = Array.isArray(path) ? path.join(' ') : path;
+  const shape = glyphShape(name);
+  if (!shape) return nothing;
+  const { width, height, d } = shape;
   return svg`<svg class="glyph" data-glyph=${name} viewBox="0 0 ${width} ${height}" aria-hidden="true" focusable="false"><path d=${d}></path></svg>`;
 }
 

@@ -5,7 +5,7 @@ import { starCount, starRow } from './star-row';
 function row(reviews: unknown): string {
   const holder = document.createElement('div');
   render(starRow(reviews), holder);
-  return [...holder.querySelectorAll('svg.glyph')].map((i) => (i.getAttribute('data-glyph') === 'star' ? '*' : 'o')).join('');
+  return [...holder.querySelectorAll('[data-glyph]')].map((i) => (i.getAttribute('data-glyph') === 'star' ? '*' : 'o')).join('');
 }
 
 describe('the star row', () => {

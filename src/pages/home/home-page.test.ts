@@ -627,7 +627,7 @@ describe('answers no well-behaved server sends', () => {
     expect(cards.map((c) => c.querySelector('.card-title')!.textContent)).toEqual(['12', 'Wrong types']);
     expect(cards.map((c) => c.querySelector('.card-price')!.textContent)).toEqual(['₹ 499', '₹ ']);
     expect(cards.map((c) => c.querySelector('.picture')!.getAttribute('src'))).toEqual(['media/c7.jpg', '']);
-    expect(cards.map((c) => c.querySelectorAll('svg[data-glyph="star"]').length)).toEqual([4, 0]);
+    expect(cards.map((c) => c.querySelectorAll('[data-glyph="star"]').length)).toEqual([4, 0]);
     expect(cards[1].querySelector('.star-row')).toBeNull();
   });
 
