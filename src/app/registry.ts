@@ -85,11 +85,37 @@ export async function resolvePage(page: PageRef): Promise<string> {
   return tag;
 }
 
-/** Starts loading pages' code ahead of need, except pages of low priority; failures are left to the later real load. */
+/** A page's code may offer to draw itself once ahead of need, off screen, so that its first real drawing is quicker. */
+interface PageModule {
+  warmUp?: () => void;
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Starts loading pages' code ahead of need, except pages of low priority, and lets each warm up at an idle moment;
+ * failures are left to the later real load.
+ */
 export function prefetch(...pages: PageRef[]): void {
   for (const page of pages) {
     const tag = selectorOf(page);
     if (NAMED_PAGES.some((p) => p.selector === tag && p.priority === 'low')) continue;
-    if (Object.hasOwn(PAGES, tag)) void PAGES[tag]().catch(() => undefined);
+    if (!Object.hasOwn(PAGES, tag)) continue;
+    void PAGES[tag]()
+      .then((code) => {
+        const { warmUp } = (code ?? {}) as PageModule;
+        if (typeof warmUp !== 'function') return;
+        whenIdle(() => {
+          try {
+            warmUp();
+          } catch {
+            // the first real drawing does the work then
+          }
+        });
+      })
+      .catch(() => undefined);
   }
 }

@@ -6,8 +6,7 @@ import { createTestServices, settle, signIn, type TestServices } from '../../tes
 import { NOT_A_LIST, hostileList } from '../../testing/hostile';
 import type { SliderLoader } from '../../components/slider-loader';
 import { FIRST_DRAW_HOLD_MS } from '../../providers/page';
-import type { HomePage } from './home-page';
-import './home-page';
+import { warmUp, type HomePage } from './home-page';
 
 const course = (i: number): CourseRecord =>
   ({ c_id: i, title: `Course ${i}`, image_url: `media/c${i}.jpg`, reviews: 3, discount_price: 100 + i }) as CourseRecord;
@@ -82,6 +81,20 @@ describe('loading', () => {
     await settle(30);
     await page.updateComplete;
     expect(cardsOf(page, 'latest')).toEqual(['new']);
+  });
+
+  it('warming up ahead of the login leaves nothing on the page, asks nothing and reads nothing', async () => {
+    const before = s.platform.store.operations.length;
+    warmUp();
+    await settle();
+    expect(document.body.children).toHaveLength(0);
+    expect(s.fakeApi.calls).toHaveLength(0);
+    expect(s.platform.store.operations.length).toBe(before);
+    expect(s.platform.analytics.views).toEqual([]);
+    // The real page draws as ever afterwards.
+    scriptLoad(courses(2), courses(1));
+    const el = await open();
+    expect([cardsOf(el, 'latest'), cardsOf(el, 'top')]).toEqual([['new', 'new'], ['course']]);
   });
 
   it('draws at once when it starts offline, and after a short while when the store does not answer', async () => {

@@ -1,8 +1,9 @@
-import { html, nothing, type PropertyValues } from 'lit';
+import { html, nothing, render, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { courseCard } from '../../components/course-card';
+import { config } from '../../config';
 import { menuButton } from '../../components/bar-buttons';
 import '../../components/fa-icon';
 import '../../components/image-loader';
@@ -19,6 +20,7 @@ import { HOME_RULE, syncData as syncPass } from '../../providers/sync';
 import {
   badgeShown,
   bellName,
+  COURSE_CARDS,
   courseDestination,
   GROUP_IMAGES,
   groupDestination,
@@ -329,6 +331,27 @@ export class HomePage extends AppPage {
 }
 
 customElements.define('page-home', HomePage);
+
+/** Kept: the stand-in picture stays parsed and ready for the cards that show it. */
+let standIn: HTMLImageElement | null = null;
+
+/**
+ * Draws the dashboard once, with stand-in data, into a box that is never shown, while the student is still on
+ * the login page. The real first drawing then only copies templates that are ready, and finds the cards'
+ * stand-in picture loaded: it is what the student waits for after "Login".
+ */
+export function warmUp(): void {
+  standIn ??= Object.assign(new Image(), { src: config().loaderImageUrl, alt: '' });
+  const page = new HomePage();
+  const course: CourseRecord = { c_id: 0, title: '', faculty: '', image_url: '', reviews: 5, price: '', discount_price: '', discount: '', short_des: '', description: '' };
+  const slide: SlideRecord = { sli_img: '', sli_course_id: 0, sli_link: '' };
+  page.slides = [slide, slide];
+  page.latest = page.top = Array.from({ length: COURSE_CARDS + 2 }, () => course);
+  page.stripsIn = true;
+  page.allCards = true;
+  page.unCount = 1;
+  render(page.render(), document.createElement('div'));
+}
 
 declare global {
   interface HTMLElementTagNameMap {
