@@ -5,8 +5,8 @@ import 'swiper/css/pagination';
 import { courseCard } from '../../components/course-card';
 import { config } from '../../config';
 import { menuButton } from '../../components/bar-buttons';
-import '../../components/fa-icon';
-import '../../components/image-loader';
+import { glyph } from '../../components/fa-icon';
+import { ImageLoader } from '../../components/image-loader';
 import '../../components/offline-view';
 import '../../components/slider-loader';
 import type { LoadingHandle } from '../../providers/dialogs';
@@ -343,14 +343,28 @@ let standIn: HTMLImageElement | null = null;
 export function warmUp(): void {
   standIn ??= Object.assign(new Image(), { src: config().loaderImageUrl, alt: '' });
   const page = new HomePage();
-  const course: CourseRecord = { c_id: 0, title: '', faculty: '', image_url: '', reviews: 5, price: '', discount_price: '', discount: '', short_des: '', description: '' };
+  // Every star count has a row of its own; positions past the course cards give "See all" and an empty card.
+  const course = (reviews: number): CourseRecord => ({
+    c_id: 0,
+    title: '',
+    faculty: '',
+    image_url: '',
+    reviews,
+    price: '',
+    discount_price: '',
+    discount: '',
+    short_des: '',
+    description: '',
+  });
   const slide: SlideRecord = { sli_img: '', sli_course_id: 0, sli_link: '' };
   page.slides = [slide, slide];
-  page.latest = page.top = Array.from({ length: COURSE_CARDS + 2 }, () => course);
+  page.latest = page.top = Array.from({ length: COURSE_CARDS + 2 }, (_, i) => course(i % COURSE_CARDS));
   page.stripsIn = true;
   page.allCards = true;
   page.unCount = 1;
   render(page.render(), document.createElement('div'));
+  // The picture and icon elements inside draw their own templates once they are on a page: those too.
+  render(html`${new ImageLoader().render()}${glyph('bell')}`, document.createElement('div'));
 }
 
 declare global {

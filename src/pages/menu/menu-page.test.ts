@@ -8,7 +8,7 @@ import { settle, signedInServices, type TestServices } from '../../testing/servi
 import { NOT_A_LIST } from '../../testing/hostile';
 import { services } from '../../providers/services';
 import { INBOX_READ_TRIES, Inbox, MENU_ENTRIES } from './menu';
-import { BACK_PRIORITY, type MenuPage } from './menu-page';
+import { BACK_PRIORITY, warmUp, type MenuPage } from './menu-page';
 import './menu-page';
 
 /** Opens the shell and lets its student-details load start (it follows the first page's own calls). */
@@ -140,6 +140,14 @@ describe('menu shell', () => {
   afterEach(async () => {
     document.body.replaceChildren();
     await vi.waitFor(async () => expect(await menuController.getMenus()).toHaveLength(0), { timeout: 5000, interval: 20 });
+  });
+
+  it('warming up ahead of the login leaves nothing on the page and asks nothing', async () => {
+    warmUp();
+    await settle();
+    expect(document.body.children).toHaveLength(0);
+    expect(s.fakeApi.calls).toHaveLength(0);
+    expect(s.contentNav.log).toEqual([]);
   });
 
   it('shows the eleven entries in order once the menu opens, with the dashboard as content root', async () => {

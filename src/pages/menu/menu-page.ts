@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, render } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -209,6 +209,11 @@ export class MenuPage extends AppPage {
 }
 
 customElements.define('app-menu', MenuPage);
+
+/** Draws the shell's frame once out of sight before the login, as the dashboard does (see its `warmUp`). */
+export function warmUp(): void {
+  render(new MenuPage().render(), document.createElement('div'));
+}
 
 declare global {
   interface HTMLElementTagNameMap {
