@@ -1,4 +1,5 @@
-import { LitElement, css, nothing, svg } from 'lit';
+import { LitElement, css, nothing, type TemplateResult } from 'lit';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import './fa-icon.css';
 import { faFacebook } from '@fortawesome/free-brands-svg-icons/faFacebook';
 import { faLinkedin } from '@fortawesome/free-brands-svg-icons/faLinkedin';
@@ -80,21 +81,30 @@ export const glyphStyles = css`
 
 /** A glyph's drawing: its box and its path; null for an unknown name. */
 export function glyphShape(name: string): { width: number; height: number; d: string } | null {
-  const found = GLYPHS[name];
+  const found = Object.hasOwn(GLYPHS, name) ? GLYPHS[name] : undefined;
   if (!found) return null;
   const [width, height, , , path] = found.icon;
   return { width, height, d: Array.isArray(path) ? path.join(' ') : path };
 }
+
+/** Each glyph's drawing, made once: drawing it again copies it, with nothing to set. */
+const drawings = new Map<string, TemplateResult>();
 
 /**
  * A glyph by name as a plain inline SVG, for rows of many glyphs (stars) where an element each would cost
  * a shadow root each. Nothing for an unknown name.
  */
 export function glyph(name: string) {
-  const shape = glyphShape(name);
-  if (!shape) return nothing;
-  const { width, height, d } = shape;
-  return svg`<svg class="glyph" data-glyph=${name} viewBox="0 0 ${width} ${height}" aria-hidden="true" focusable="false"><path d=${d}></path></svg>`;
+  let drawing = drawings.get(name);
+  if (!drawing) {
+    const shape = glyphShape(name);
+    if (!shape) return nothing;
+    // Only the app's own names and paths go in (an unknown name has stopped above).
+    const fixed = (value: string | number) => unsafeStatic(String(value));
+    drawing = staticHtml`<svg class="glyph" data-glyph="${fixed(name)}" viewBox="0 0 ${fixed(shape.width)} ${fixed(shape.height)}" aria-hidden="true" focusable="false"><path d="${fixed(shape.d)}"></path></svg>`;
+    drawings.set(name, drawing);
+  }
+  return drawing;
 }
 
 /** A glyph by name, drawn as inline SVG in the current text colour; in the light tree, with no shadow root. */
