@@ -39,7 +39,7 @@ async function allDrawn(el: HomePage): Promise<void> {
   await el.updateComplete;
   // Under a fake clock no frame comes unasked: those tests look at other things than the strips.
   if (!el.stripsIn || vi.isFakeTimers()) return;
-  await vi.waitFor(() => expect(el.allCards).toBe(true));
+  await vi.waitFor(() => expect(el.drawnWhole).toBe(true));
   await el.updateComplete;
 }
 
@@ -53,17 +53,29 @@ const cardsOf = (el: HomePage, strip: 'latest' | 'top') =>
   );
 
 describe('loading', () => {
-  it('draws with its first content only the cards a phone screen shows of each strip, and the rest after that frame', async () => {
-    scriptLoad(courses(6), courses(6));
+  it('draws with its first content the slider and the cards a phone screen shows of the first strip; the rest follows below after that frame', async () => {
+    scriptLoad(courses(6), courses(6), [slide()]);
     page = await mountPage('page-home');
     await settle(30);
     await page.updateComplete;
-    expect([cardsOf(page, 'latest'), cardsOf(page, 'top')]).toEqual([
-      ['new', 'new', 'new'],
-      ['course', 'course', 'course'],
-    ]);
+    expect(page.querySelectorAll('.home-slider .swiper-slide')).toHaveLength(1);
+    expect(cardsOf(page, 'latest')).toEqual(['new', 'new', 'new']);
+    expect(page.querySelector('.groups, .strip.top')).toBeNull();
     await allDrawn(page);
-    expect([cardsOf(page, 'latest').length, cardsOf(page, 'top').length]).toEqual([6, 6]);
+    expect([cardsOf(page, 'latest').length, cardsOf(page, 'top').length, page.querySelectorAll('.group-card').length]).toEqual([6, 6, 2]);
+  });
+
+  it('a dashboard drawn before its answers keeps everything below the first strip while they come', async () => {
+    vi.useFakeTimers();
+    page = document.createElement('page-home');
+    document.body.append(page);
+    await vi.advanceTimersByTimeAsync(FIRST_DRAW_HOLD_MS);
+    const groups = page.querySelector('.groups');
+    expect(groups).not.toBeNull();
+    s.fakeApi.callsOf('getDashboardProducts')[0].resolve({ Latest: courses(6), All: courses(6) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.querySelector('.groups')).toBe(groups);
+    expect(cardsOf(page, 'top').length).toBeGreaterThan(0);
   });
 
 

@@ -34,7 +34,7 @@ import type { Slider } from './home-slider';
 import { promptCompulsoryUpdate, promptUpdate, scheduleUpdateCheck } from './home-update';
 import './home-page.css';
 
-/** Cards a strip draws with the first content: as many as a phone's screen shows of it (two and a part). */
+/** Cards the first strip draws with the first content: as many as a phone's screen shows of it (two and a part). */
 export const FIRST_CARDS = 3;
 
 /** The dashboard: slider, latest and top course strips, course groups, unread badge, update check. */
@@ -46,7 +46,7 @@ export class HomePage extends AppPage {
     unCount: { state: true },
     sliderGone: { state: true },
     stripsIn: { state: true },
-    allCards: { state: true },
+    drawnWhole: { state: true },
     slidesPlaying: { state: true },
   };
 
@@ -61,14 +61,16 @@ export class HomePage extends AppPage {
   /** The dashboard answer has come (or failed): the strips no longer keep a card's height free. */
   declare stripsIn: boolean;
   /**
-   * Whether the strips hold all their cards. With the first content each strip draws only what a phone's screen
-   * shows of it, so the first cards come on screen sooner; the rest follow once that frame is drawn.
+   * Whether the dashboard is drawn whole. With the first content it draws its top: the slider and the cards a
+   * phone's screen shows of the first strip, so that they come on screen sooner; the rest of that strip, the
+   * groups and the second strip follow, below them, once that frame is drawn.
    */
-  declare allCards: boolean;
+  declare drawnWhole: boolean;
   /** The slide show advances by itself; off from the start for those who ask for less motion. */
   declare slidesPlaying: boolean;
 
   private loader: PageLoader | null = null;
+  private restDrawn = false;
   private slider: Slider | null = null;
 
   constructor() {
@@ -79,7 +81,7 @@ export class HomePage extends AppPage {
     this.unCount = 0;
     this.sliderGone = false;
     this.stripsIn = false;
-    this.allCards = false;
+    this.drawnWhole = false;
     this.slidesPlaying = !prefersReducedMotion();
   }
 
@@ -134,7 +136,7 @@ export class HomePage extends AppPage {
 
   protected override updated(changed: PropertyValues<this>): void {
     if (changed.has('slides')) this.mountSlider();
-    if (changed.has('stripsIn') && this.stripsIn) this.scope.afterFrame(() => (this.allCards = true));
+    if (changed.has('stripsIn') && this.stripsIn) this.scope.afterFrame(() => (this.drawnWhole = true));
   }
 
   /** A tap on a card of "Latest Courses". */
@@ -263,19 +265,25 @@ export class HomePage extends AppPage {
           ${this.renderSlider()}
           <h2 class="section-title">Latest Courses</h2>
           <div class=${`strip latest${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.latest).map((card) => this.renderCard(card, true))}</div>
-          <h2 class="section-title">Groups</h2>
-          <div class="groups">
-            ${GROUP_IMAGES.map(
-              (src, i) => html`<button type="button" class="plain-card group-card" @click=${() => this.groups(i)}>
-                <span class="group-title">Group ${i + 1}</span>
-                <image-loader .src=${src}></image-loader>
-              </button>`,
-            )}
-          </div>
-          <h2 class="section-title">Top Courses</h2>
-          <div class=${`strip top${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.top).map((card) => this.renderCard(card, false))}</div>
+          ${this.drawnWhole || !this.stripsIn || this.restDrawn ? this.renderRest() : nothing}
         </div>
       </main>`;
+  }
+
+  /** Below the first strip: the groups and the second strip. Once drawn, they stay: nothing below the first strip comes and goes. */
+  private renderRest() {
+    this.restDrawn = true;
+    return html`<h2 class="section-title">Groups</h2>
+      <div class="groups">
+        ${GROUP_IMAGES.map(
+          (src, i) => html`<button type="button" class="plain-card group-card" @click=${() => this.groups(i)}>
+            <span class="group-title">Group ${i + 1}</span>
+            <image-loader .src=${src}></image-loader>
+          </button>`,
+        )}
+      </div>
+      <h2 class="section-title">Top Courses</h2>
+      <div class=${`strip top${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.top).map((card) => this.renderCard(card, false))}</div>`;
   }
 
   private renderSlider() {
@@ -313,7 +321,7 @@ export class HomePage extends AppPage {
 
   private shownCards(courses: readonly CourseRecord[]): StripCard[] {
     const cards = stripCards(courses);
-    return this.allCards ? cards : cards.slice(0, FIRST_CARDS);
+    return this.drawnWhole ? cards : cards.slice(0, FIRST_CARDS);
   }
 
   private renderCard(card: StripCard, latest: boolean) {
@@ -360,7 +368,7 @@ export function warmUp(): void {
   page.slides = [slide, slide];
   page.latest = page.top = Array.from({ length: COURSE_CARDS + 2 }, (_, i) => course(i % COURSE_CARDS));
   page.stripsIn = true;
-  page.allCards = true;
+  page.drawnWhole = true;
   page.unCount = 1;
   render(page.render(), document.createElement('div'));
   // The picture and icon elements inside draw their own templates once they are on a page: those too.
