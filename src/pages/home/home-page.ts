@@ -70,6 +70,7 @@ export class HomePage extends AppPage {
   declare slidesPlaying: boolean;
 
   private loader: PageLoader | null = null;
+  /** What is below the first strip has been drawn (see `drawnWhole`). */
   private restDrawn = false;
   private slider: Slider | null = null;
 
@@ -132,6 +133,8 @@ export class HomePage extends AppPage {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('slides')) this.destroySlider();
+    // Once drawn, what is below the first strip stays: nothing there comes and goes.
+    if (this.drawnWhole || !this.stripsIn) this.restDrawn = true;
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -270,9 +273,8 @@ export class HomePage extends AppPage {
       </main>`;
   }
 
-  /** Below the first strip: the groups and the second strip. Once drawn, they stay: nothing below the first strip comes and goes. */
+  /** Below the first strip: the groups and the second strip. */
   private renderRest() {
-    this.restDrawn = true;
     return html`<h2 class="section-title">Groups</h2>
       <div class="groups">
         ${GROUP_IMAGES.map(
