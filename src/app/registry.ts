@@ -1,4 +1,5 @@
 import type { PageRef } from '../providers/nav';
+import { whenIdle } from '../providers/page-scope';
 
 /**
  * Every page the app has, by selector, loaded on first use. A page that is not here yet is not
@@ -90,10 +91,8 @@ interface PageModule {
   warmUp?: () => void;
 }
 
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 0);
-}
+/** The longest a warm-up waits for an idle moment. */
+const WARM_UP_WAIT_MS = 2000;
 
 /**
  * Starts loading pages' code ahead of need, except pages of low priority, and lets each warm up at an idle moment;
@@ -114,7 +113,7 @@ export function prefetch(...pages: PageRef[]): void {
           } catch {
             // the first real drawing does the work then
           }
-        });
+        }, WARM_UP_WAIT_MS);
       })
       .catch(() => undefined);
   }

@@ -116,6 +116,7 @@ export class PageLoader {
   private async run(first: boolean): Promise<void> {
     this.plan.readParams?.();
     const credentials = await this.credentials();
+    // The view is recorded once the calls have left; a page gone meanwhile still records it, as it always has.
     if (this.scope.disposed) {
       this.track();
       return;

@@ -9,6 +9,19 @@ export function settledWithin(promise: Promise<unknown>, ms: number): Promise<vo
   return Promise.race([settled, cap]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Runs `fn` at the browser's next idle moment, or after `ms` at the latest; where there are no idle moments, soon.
+ * Gives the undo.
+ */
+export function whenIdle(fn: () => void, ms: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(fn, { timeout: ms });
+  return () => cancelIdleCallback(handle);
+}
+
 /** Timers and listeners of one page; all end when the page is destroyed. */
 export class PageScope {
   private disposers = new Set<() => void>();
@@ -68,18 +81,12 @@ export class PageScope {
   /** Runs `fn` at the browser's next idle moment, or after `ms` at the latest; where there are no idle moments, soon. */
   idle(fn: () => void, ms: number): void {
     if (this.ended) return;
-    if (typeof requestIdleCallback !== 'function') {
-      this.timeout(fn, 0);
-      return;
-    }
-    const handle = requestIdleCallback(
-      () => {
+    const forget = this.add(
+      whenIdle(() => {
         forget();
         fn();
-      },
-      { timeout: ms },
+      }, ms),
     );
-    const forget = this.add(() => cancelIdleCallback(handle));
   }
 
   listen<K extends keyof DocumentEventMap>(target: Document, type: K, fn: (e: DocumentEventMap[K]) => void): void;

@@ -2,13 +2,13 @@ import { html, nothing, render, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { courseCard } from '../../components/course-card';
-import { config } from '../../config';
 import { menuButton } from '../../components/bar-buttons';
+import { courseCard } from '../../components/course-card';
 import { glyph } from '../../components/fa-icon';
 import { ImageLoader } from '../../components/image-loader';
 import '../../components/offline-view';
 import '../../components/slider-loader';
+import { config } from '../../config';
 import type { LoadingHandle } from '../../providers/dialogs';
 import { readWeb, WEB } from '../../providers/keys';
 import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader';
@@ -134,7 +134,7 @@ export class HomePage extends AppPage {
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('slides')) this.destroySlider();
     // Once drawn, what is below the first strip stays: nothing there comes and goes.
-    if (this.drawnWhole || !this.stripsIn) this.restDrawn = true;
+    this.restDrawn = this.restShown();
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -268,9 +268,14 @@ export class HomePage extends AppPage {
           ${this.renderSlider()}
           <h2 class="section-title">Latest Courses</h2>
           <div class=${`strip latest${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.latest).map((card) => this.renderCard(card, true))}</div>
-          ${this.drawnWhole || !this.stripsIn || this.restDrawn ? this.renderRest() : nothing}
+          ${this.restShown() ? this.renderRest() : nothing}
         </div>
       </main>`;
+  }
+
+  /** Whether what is below the first strip is drawn: always, except in a first drawing that has the strips' content. */
+  private restShown(): boolean {
+    return this.restDrawn || this.drawnWhole || !this.stripsIn;
   }
 
   /** Below the first strip: the groups and the second strip. */
