@@ -135,10 +135,12 @@ function firstPagePreload(): Plugin {
 
 // Brotli and gzip copies made once at build time: the server sends them without compressing per request.
 function precompressed(): Plugin {
+  let outDir = resolve(root, 'dist');
   return {
     name: 'precompressed',
     apply: 'build',
-    closeBundle: { order: 'post', handler: () => void precompressDir(resolve(root, 'dist')) },
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle: { order: 'post', handler: () => void precompressDir(outDir) },
   };
 }
 
