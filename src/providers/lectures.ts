@@ -1,4 +1,3 @@
-import { isRegistered } from '../app/registry';
 import { DEFAULT_TIMEOUT_MS } from './api';
 import { webAddress } from '../platform/addresses';
 import type { FileOpener, OpenOutcome, Platform, StorageRoot, TransferProgress } from '../platform/types';
@@ -253,7 +252,6 @@ export async function playLecture(
   withCost: boolean,
 ): Promise<void> {
   if (lecture.l_type === 'Video') {
-    if (!isRegistered(VIDEO_PAGE)) return;
     await svc.nav.content?.push(VIDEO_PAGE, videoParams(lecture, index, lectures, enrolled, withCost)).catch(() => undefined);
     return;
   }

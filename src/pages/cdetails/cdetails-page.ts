@@ -5,7 +5,6 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { isRegistered } from '../../app/registry';
 import '../../components/image-loader';
 import { inputValue } from '../../components/input-value';
 import { lectureRow } from '../../components/lecture-row';
@@ -320,11 +319,9 @@ export class CdetailsPage extends AppPage {
         <div class="faculty-text">
           <h3 class="faculty-name">${name}</h3>
           <p class="faculty-email">${shownText(record.f_email)}</p>
-          ${isRegistered(FACULTY_PAGE)
-            ? html`<ion-button class="faculty-more" fill="outline" size="small" aria-label=${`Read More about ${name}`} @click=${() => this.instructReadMore(record)}
-                >Read More</ion-button
-              >`
-            : nothing}
+          <ion-button class="faculty-more" fill="outline" size="small" aria-label=${`Read More about ${name}`} @click=${() => this.instructReadMore(record)}
+            >Read More</ion-button
+          >
         </div>
       </ion-card-content>
     </ion-card>`;

@@ -4,7 +4,6 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { isRegistered } from '../../app/registry';
 import '../../components/image-loader';
 import '../../components/offline-view';
 import { menuHeader } from '../../components/page-header';
@@ -66,7 +65,6 @@ export class UserPage extends AppPage {
   }
 
   details(item: CourseRecord): void {
-    if (!isRegistered('page-cdetails')) return;
     this.open('page-cdetails', { item });
   }
 
