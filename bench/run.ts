@@ -454,8 +454,9 @@ async function startPlainServer(apiUrl: string): Promise<{ url: string; server: 
   return { url: `http://127.0.0.1:${port}/`, server };
 }
 
-// `npm run bench -- heap` measures only the sections whose names hold one of the words given.
-const only = process.argv.slice(2);
+// `npm run bench -- heap` measures only the sections whose names hold one of the words given;
+// flags such as "--server" choose what runs and name no section.
+const only = process.argv.slice(2).filter((word) => !word.startsWith('--'));
 
 async function section(name: string, work: () => Promise<void>): Promise<void> {
   if (only.length && !only.some((word) => name.includes(word))) return;
