@@ -1,6 +1,9 @@
+import type { Platform } from '../platform/types';
 import { isKeyRefused } from './api';
 import { showCallFailed, showFailureAlert } from './dialogs';
+import { deleteData } from './downloads';
 import { KV, readKv } from './keys';
+import { PageScope } from './page-scope';
 import { looseEquals } from './records';
 import type { Services } from './services';
 
@@ -28,7 +31,7 @@ export async function reportCallFailure(services: SessionServices, error: unknow
       return;
     }
   }
-  await showCallFailed(services.dialogs);
+  await showCallFailed(services.dialogs, error);
 }
 
 /**
@@ -39,9 +42,57 @@ export async function reportCallFailure(services: SessionServices, error: unknow
 export async function endSession(services: SessionServices): Promise<void> {
   const { dialogs, platform, nav } = services;
   if (!showFailureAlert(dialogs, SESSION_ENDED_MESSAGE, true)) return;
+  endSessionScope();
   const { store } = platform;
   void store.remove(KV.isLoggedin.name).catch(() => undefined);
   void store.remove(KV.userKey.name).catch(() => undefined);
   dialogs.dismissAllLoading();
   await nav.root.setRoot('page-login').catch(() => undefined);
+}
+
+let current = new PageScope();
+
+/**
+ * Timers and listeners that may outlive their page but not the student's session (the dashboard's update
+ * check): they end at logout, when the session ends on a refused key, and when the menu shell goes.
+ */
+export function sessionScope(): PageScope {
+  return current;
+}
+
+/** Ends everything held by the session's scope; the next session starts a new one. */
+export function endSessionScope(): void {
+  const ending = current;
+  current = new PageScope();
+  ending.dispose();
+}
+
+type StudentData = Pick<Platform, 'store' | 'files'>;
+
+/**
+ * What logout removes of the student on the phone: the downloaded videos, then the whole key-value store. Both
+ * are started at once, in this order; failures are ignored.
+ */
+export function clearStudentData({ files, store }: StudentData): void {
+  void deleteData(files);
+  void store.clear().catch(() => undefined);
+}
+
+/**
+ * Before the credentials of a login are stored: a student other than the one whose e-mail is stored gets none of
+ * that student's data (messages, review marks, watch-time records, videos), exactly as after a logout. The same
+ * student keeps everything, so pending watch time is never lost; so does a store that could not be read.
+ * `stored` is `storedEmail`, read before the login was sent.
+ */
+export async function forgetOtherStudent(platform: StudentData, stored: Promise<unknown>, email: string): Promise<void> {
+  const before = await stored;
+  if (before === UNREAD || (typeof before === 'string' && before.toLowerCase() === email.toLowerCase())) return;
+  clearStudentData(platform);
+}
+
+const UNREAD = Symbol('unread');
+
+/** The stored "user_email", read now; never rejects. */
+export function storedEmail(platform: Pick<Platform, 'store'>): Promise<unknown> {
+  return readKv(platform.store, KV.userEmail).catch(() => UNREAD);
 }

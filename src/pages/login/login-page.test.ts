@@ -141,6 +141,50 @@ describe('login page', () => {
   });
 });
 
+describe('a login on a phone another student used before', () => {
+  const left = {
+    user_email: 'ann@ostrin.test',
+    appnotify: 'For Ann|Exam moved',
+    Intro_127_sync: { id: 'ann@ostrin.test', key: 'k-ann', sid: 7, lid: 27, cid: 1, duration: '1:0:0', seconds: 30 },
+    Physics_review: true,
+    Physics_reviewtxt: 'Clear',
+  };
+
+  async function logIn(email: string, brokenRead = false) {
+    document.body.innerHTML = '';
+    const s = createTestServices();
+    s.rootNav.stack = [{ page: 'page-login', params: {} }];
+    s.platform.store.seed(left);
+    s.platform.files.seed('data', 'files/Intro_127.mp4', 'v');
+    s.platform.files.seed('data', 'files/Notes_128.pdf', 'p');
+    s.fakeApi.answer('login', { message: 'Success', key: 'k-new' });
+    const page = await mountPage('page-login');
+    page.username = email;
+    page.password = 'pw';
+    if (brokenRead) s.platform.store.failNext('get');
+    await page.more();
+    await settle();
+    await s.platform.store.settled();
+    return s;
+  }
+
+  it('another e-mail: everything the one before left is removed as at logout, then the new credentials are stored', async () => {
+    const s = await logIn('Bob@Ostrin.test');
+    expect(s.platform.store.snapshot()).toEqual({ user_email: 'bob@ostrin.test', user_key: 'k-new', isLoggedin: true });
+    expect(s.platform.files.entries('data', 'files')).toEqual(['Notes_128.pdf']);
+    expect(s.rootNav.stack.map((e) => e.page)).toEqual(['app-menu']);
+  });
+
+  it.each([
+    ['the same student again (typed in capitals)', 'ANN@ostrin.test', false],
+    ['a store whose e-mail cannot be read', 'bob@ostrin.test', true],
+  ])('%s keeps everything: pending watch time, messages, review marks, videos', async (_, email, brokenRead) => {
+    const s = await logIn(email, brokenRead);
+    expect(s.platform.store.snapshot()).toEqual({ ...left, user_email: email.toLowerCase(), user_key: 'k-new', isLoggedin: true });
+    expect(s.platform.files.entries('data', 'files').sort()).toEqual(['Intro_127.mp4', 'Notes_128.pdf']);
+  });
+});
+
 describe('a login whose answer never comes', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -1,9 +1,9 @@
 import { html } from 'lit';
-import { isRegistered, prefetch } from '../../app/registry';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { deleteData } from '../../providers/downloads';
 import { KV, writeKv } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
+import { forgetOtherStudent, storedEmail } from '../../providers/session';
 import { DECOY_COUNT, NO_CONNECTION_MESSAGE, createTrashFiles, loginCheck, loginOutcome } from './login';
 import './login-page.css';
 
@@ -48,7 +48,7 @@ export class LoginPage extends AppPage {
   private prefetchShell(): void {
     if (this.prefetched) return;
     this.prefetched = true;
-    prefetch('app-menu', 'page-home');
+    this.prefetch('app-menu', 'page-home');
     void import('../../providers/ionic-overlays').catch(() => undefined);
   }
 
@@ -73,6 +73,8 @@ export class LoginPage extends AppPage {
     }
     const email = this.username.toLowerCase();
     this.username = email;
+    // Read before anything of this login is stored.
+    const before = storedEmail(platform);
     // The call leaves first; the indicator comes in the same frame.
     const answer = api.login(email, this.password);
     const loading = dialogs.showLoading('plain');
@@ -92,6 +94,7 @@ export class LoginPage extends AppPage {
       return;
     }
     const { store } = platform;
+    await forgetOtherStudent(platform, before, email);
     // Started in this order and not awaited: the store applies them before the shell's reads.
     void writeKv(store, KV.userEmail, email).catch(() => undefined);
     void writeKv(store, KV.userKey, outcome.key).catch(() => undefined);
@@ -138,9 +141,7 @@ export class LoginPage extends AppPage {
             </div>
             <button type="submit" class="login-button">Login</button>
           </form>
-          ${isRegistered('page-register')
-            ? html`<p class="form-line">Not a member?<a href="#" @click=${(e: Event) => (e.preventDefault(), this.register())}> Sign Up Now</a></p>`
-            : null}
+          <p class="form-line">Not a member?<a href="#" @click=${(e: Event) => (e.preventDefault(), this.register())}> Sign Up Now</a></p>
           <p class="form-line">
             <a href="#" @click=${(e: Event) => (e.preventDefault(), this.forgot())}>Forgot Password?</a>
           </p>

@@ -81,6 +81,16 @@ describe('one-time code page', () => {
     expect(s.rootNav.stack.map((e) => e.page)).toEqual(['app-menu']);
   });
 
+  it('a new account on a phone another student used starts without that student\'s data, as after a logout', async () => {
+    s.platform.store.seed({ user_email: 'ann@ostrin.test', appnotify: 'For Ann', Intro_127_sync: { seconds: 30 } });
+    s.platform.files.seed('data', 'files/Intro_127.mp4', 'v');
+    s.fakeApi.answer('registerUser', { message: 'Success', key: 'k-new' });
+    await submit('482913');
+    await s.platform.store.settled();
+    expect(s.platform.store.snapshot()).toEqual({ user_email: 'neha@ostrin.test', user_key: 'k-new', isLoggedin: true });
+    expect(s.platform.files.entries('data', 'files')).toEqual([]);
+  });
+
   it('a second tap on "Submit" while the account is being made sends it once', async () => {
     s.fakeApi.answer('registerUser', { message: 'Success', key: 'k-new' });
     const p = await openPage('page-otp', { userData, otp: '482913' });

@@ -11,6 +11,7 @@ import { KV, writeKv } from '../../providers/keys';
 import { OneAtATime } from '../../providers/one-at-a-time';
 import { AppPage } from '../../providers/page';
 import { pictureRefused, pictureUri } from '../../providers/pictures';
+import { forgetOtherStudent, storedEmail } from '../../providers/session';
 import type { LoginAnswer } from '../../providers/records';
 import { numberOf, textOf, type UserData } from '../register/register';
 import { accountFields, codeCheck, NOT_CREATED_MESSAGE, WRONG_CODE_MESSAGE } from './otp';
@@ -61,6 +62,8 @@ export class OtpPage extends AppPage {
       void showAlert(dialogs, ALERT_TITLE, WRONG_CODE_MESSAGE);
       return;
     }
+    // Read before anything of this student is stored.
+    const before = storedEmail(this.svc.platform);
     let answer: LoginAnswer | null;
     try {
       answer = await this.create(this.userData, typed);
@@ -76,9 +79,13 @@ export class OtpPage extends AppPage {
       void showAlert(dialogs, ALERT_TITLE, NOT_CREATED_MESSAGE);
       return;
     }
-    const { store } = this.svc.platform;
+    const { platform } = this.svc;
+    const { store } = platform;
+    const email = this.userData.email.toLowerCase();
+    // The new account is a new student on this phone: as at a login with another e-mail.
+    await forgetOtherStudent(platform, before, email);
     // Started in this order and not awaited, as the login does.
-    void writeKv(store, KV.userEmail, this.userData.email.toLowerCase()).catch(() => undefined);
+    void writeKv(store, KV.userEmail, email).catch(() => undefined);
     void writeKv(store, KV.userKey, key).catch(() => undefined);
     void writeKv(store, KV.isLoggedin, true).catch(() => undefined);
     await this.svc.nav.root.setRoot('app-menu');

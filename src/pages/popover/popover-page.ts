@@ -2,10 +2,10 @@ import { html } from 'lit';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { deleteData } from '../../providers/downloads';
 import { KV, readKv } from '../../providers/keys';
 import type { LoadingHandle } from '../../providers/dialogs';
 import { AppPage } from '../../providers/page';
+import { clearStudentData, endSessionScope } from '../../providers/session';
 
 defineItem();
 defineLabel();
@@ -67,15 +67,15 @@ export class PopoverPage extends AppPage {
   async logout(): Promise<void> {
     const { platform, nav } = this.svc;
     const { store } = platform;
+    endSessionScope();
     this.showLoading();
-    void this.deleteData();
     // Issued before the clear, which the store applies after them: the token goes for this student.
     const email = readKv(store, KV.userEmail);
     const key = readKv(store, KV.userKey);
     void Promise.all([email, key])
       .then(([e, k]) => this.removeToken(e ?? '', k ?? ''))
       .catch(() => undefined);
-    void store.clear().catch(() => undefined);
+    clearStudentData(platform);
     void this.close();
     await nav.root.setRoot('page-login').catch(() => undefined);
     this.loading?.dismiss();
@@ -83,10 +83,6 @@ export class PopoverPage extends AppPage {
 
   removeToken(email: string, key: string): void {
     void this.svc.api.removetoken(email, key).catch(() => undefined);
-  }
-
-  deleteData(): Promise<void> {
-    return deleteData(this.svc.platform.files);
   }
 
   showLoading(): void {
