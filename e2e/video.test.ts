@@ -344,3 +344,103 @@ test.describe('with a small watch-time allowance', () => {
     await expect.poll(async () => (await state(again)).src).toBeNull();
   });
 });
+
+/** A touch at a point of the page, as a finger gives it. */
+const touch = (page: Page, x: number, y: number) => page.touchscreen.tap(x, y);
+
+test('a tap on the picture just above the bar toggles playback and leaves the position alone; a tap on the track seeks', async ({ page }) => {
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  await video.locator('#playpause').click();
+  await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play');
+  const bar = (await video.locator('#controls').boundingBox())!;
+  // Far to the right: a seek there would jump to the last second.
+  const x = bar.x + bar.width * 0.9;
+  for (const above of [10, 25, 40]) {
+    for (const paused of [false, true]) {
+      const before = (await state(video)).time;
+      await touch(page, x, bar.y - above);
+      await expect.poll(async () => (await state(video)).paused, `${above} px above the bar`).toBe(paused);
+      expect(Math.abs((await state(video)).time - before), `${above} px above the bar`).toBeLessThan(0.6);
+    }
+  }
+  await shot(page, 'video-bar-paused');
+
+  const track = (await video.locator('#progressholder').boundingBox())!;
+  expect(track.y, 'the track lies inside the bar').toBeGreaterThanOrEqual(bar.y - 0.5);
+  expect(track.height).toBeGreaterThanOrEqual(44);
+  await touch(page, track.x + track.width / 2, track.y + track.height / 2);
+  await expect.poll(async () => (await state(video)).time).toBeCloseTo(2.5, 1);
+  expect((await state(video)).paused).toBe(true);
+});
+
+test('a tap on a faded bar shows the bar and does nothing else', async ({ page }) => {
+  await page.clock.install();
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Introduction');
+  const controls = video.locator('#controls');
+  const fadeWhilePlaying = async () => {
+    await video.locator('#progressholder').click({ position: { x: 1, y: 22 } });
+    await video.locator('#playpause').click();
+    await video.locator('#playpause').click();
+    expect((await state(video)).paused).toBe(false);
+    await page.clock.fastForward(7_000);
+    await expect(controls).toHaveClass(/faded/);
+  };
+
+  await fadeWhilePlaying();
+  const track = (await video.locator('#progressholder').boundingBox())!;
+  await touch(page, track.x + track.width * 0.9, track.y + track.height / 2);
+  await expect(controls).not.toHaveClass(/faded/);
+  const after = await state(video);
+  expect(after.paused).toBe(false);
+  expect(after.time).toBeLessThan(3);
+
+  await fadeWhilePlaying();
+  const button = (await video.locator('#playpause').boundingBox())!;
+  await touch(page, button.x + button.width / 2, button.y + button.height / 2);
+  await expect(controls).not.toHaveClass(/faded/);
+  expect((await state(video)).paused).toBe(false);
+  await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Pause');
+});
+
+test('seeking a paused lecture reports nothing and charges nothing; playing on reports the new place once', async ({ page }) => {
+  await loginAsDemo(page);
+  const video = await playLecture(page, ENROLLED, WELCOME);
+  const label = video.locator('#timeleft');
+  await expect(label).toHaveText(/^Time Left:- /);
+  await video.locator('#playpause').click();
+  await expect(video.locator('#playpause')).toHaveAttribute('aria-label', 'Play');
+  const reports: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/update/video/')) reports.push(Date.now());
+  });
+  await page.waitForTimeout(300);
+  reports.length = 0;
+  const left = await label.textContent();
+
+  const track = video.locator('#progressholder');
+  const { width } = (await track.boundingBox())!;
+  for (const share of [0.1, 0.3, 0.5, 0.7, 0.2, 0.6]) {
+    await track.click({ position: { x: width * share, y: 22 } });
+    await page.waitForTimeout(300);
+  }
+  await video.locator('#seekbar').fill('90');
+  await page.waitForTimeout(500);
+  expect(reports).toEqual([]);
+  await expect(label).toHaveText(left!);
+
+  await video.locator('#playpause').click();
+  await expect.poll(() => reports.length).toBeGreaterThan(0);
+});
+
+test('the header shows the lecture\'s own title, "/" and all', async ({ page }) => {
+  await page.route('**/api/courses/course_detail/**', async (route) => {
+    const answer = await (await route.fetch()).json();
+    for (const lecture of answer.lecture ?? []) if (lecture.l_title === 'Introduction') lecture.l_title = 'Part 1/2';
+    await route.fulfill({ json: answer });
+  });
+  await loginAsDemo(page);
+  const video = await playLecture(page, NOT_ENROLLED, 'Part 1/2');
+  await expect(video.locator('.vdetails-title')).toHaveText('Part 1/2');
+});

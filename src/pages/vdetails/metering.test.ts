@@ -48,6 +48,17 @@ describe('watch-time metering', () => {
     expect(api.callsOf('timeupdate')).toHaveLength(2);
   });
 
+  it('a paused video reports nothing, however it is sought; the place it was sought to is reported once it plays', async () => {
+    api.answer('timeupdate', { duration: '1:0:0' });
+    await metering.start();
+    await play(0, 1.2);
+    for (const p of [3.5, 40.1, 12.7, 2.2, 0]) void metering.timeUpdate(p, false);
+    await settle();
+    expect(api.callsOf('timeupdate')).toHaveLength(2);
+    await play(0.1, 0.6);
+    expect(api.callsOf('timeupdate')).toHaveLength(3);
+  });
+
   it('each answer shows "Time Left:- " and stores a fresh record keeping unreported seconds; the last handled wins', async () => {
     await metering.start();
     store.seed({ [KEY]: { id: 'old@ostrin.test', key: 'old', sid: 42, lid: 7, cid: 12, duration: '1:0:0', seconds: 30 } });

@@ -65,10 +65,13 @@ export class Metering {
     this.show(String(duration));
   }
 
-  /** The video's playing position changed; resolves when its report (if any) has been handled. */
-  async timeUpdate(position: number): Promise<void> {
+  /**
+   * The video's playing position changed; resolves when its report (if any) has been handled. Nothing
+   * is reported while the video is paused: a seek then counts as the next change once it plays.
+   */
+  async timeUpdate(position: number, playing = true): Promise<void> {
     const c = Math.trunc(position);
-    if (!this.credentials || this.ended || !Number.isFinite(c) || c === this.last) return;
+    if (!playing || !this.credentials || this.ended || !Number.isFinite(c) || c === this.last) return;
     this.last = c;
     const { id, key, sid } = this.credentials;
     const { lid, cid, fileName } = this.lecture;

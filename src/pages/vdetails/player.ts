@@ -18,6 +18,8 @@ export const PROGRESS_MS = 100;
 export const READY_POLL_MS = 100;
 export const WATERMARK_MS = 20_000;
 export const FADE_DELAY_MS = 7_000;
+/** How long after a touch ends its click may still come. */
+const TAP_CLICK_MS = 500;
 /** Above the content navigation's and the menu shell's back-button rules, below the menu's and the dialogs'. */
 const BACK_PRIORITY = 90;
 
@@ -71,8 +73,8 @@ export interface PlayerOptions {
   device: Pick<DeviceService, 'lockPortrait' | 'unlockOrientation' | 'isNativeApp' | 'setStatusBarVisible'>;
   /** Random fraction in [0, 1) for the watermark's position. */
   random?: () => number;
-  /** Each time-update of the video, with its position (the metering listens here). */
-  onTimeUpdate?: (position: number) => void;
+  /** Each time-update of the video, with its position and whether it plays (the metering listens here). */
+  onTimeUpdate?: (position: number, playing: boolean) => void;
 }
 
 /**
@@ -88,6 +90,8 @@ export class Player {
   /** The track's width in device pixels, once known: the played part grows by whole pixels. */
   private trackPixels = 0;
   private cancelFade: (() => void) | null = null;
+  /** A touch that came while the bar was faded, until its tap is over. */
+  private fadedTouch: { paused: boolean; onBar: boolean } | null = null;
   private released = false;
   /** Ends the in-app full screen, while it is on. */
   private leaveInApp: (() => void) | null = null;
@@ -113,7 +117,7 @@ export class Player {
       void (full ? device.unlockOrientation() : device.lockPortrait()).catch(() => undefined);
     });
     const onTime = this.options.onTimeUpdate;
-    if (onTime) scope.listen(el.player, 'timeupdate', () => onTime(el.player.currentTime));
+    if (onTime) scope.listen(el.player, 'timeupdate', () => onTime(el.player.currentTime, !el.player.paused));
   }
 
   /** Sets the player up, in this order: volume, time text, readiness poll, taps, watermark, fade, track, full screen, progress. */
@@ -132,7 +136,7 @@ export class Player {
       stopPoll();
     }, READY_POLL_MS);
 
-    scope.listen(video, 'click', () => this.toggle());
+    scope.listen(video, 'click', () => this.pictureTapped());
     scope.listen(el.playpause, 'click', () => this.toggle());
     scope.listen(video, 'keydown', (e) => this.keyToggle(e as KeyboardEvent));
     // The icon follows the video when something other than a tap pauses it (the app going to the background).
@@ -152,10 +156,18 @@ export class Player {
       scope.add(() => resized.disconnect());
     }
 
-    scope.listen(el.playerContainer, 'mousemove', () => this.pointerMoved());
-    // A touch that the web view does not follow with a mouse movement still shows the bar before its click.
-    scope.listen(el.playerContainer, 'pointerdown', (e) => {
-      if ((e as PointerEvent).pointerType === 'touch') this.pointerMoved();
+    // A mouse shows the bar as it moves; a finger has no movement before its tap (the mouse events a
+    // tap brings come too late, with its click), so it shows the bar at its touch.
+    scope.listen(el.playerContainer, 'pointermove', (e) => {
+      if ((e as PointerEvent).pointerType === 'mouse') this.pointerMoved();
+    });
+    scope.listen(el.playerContainer, 'pointerdown', (e) => this.touched(e as PointerEvent));
+    scope.listen(el.playerContainer, 'click', () => this.revealTouched());
+    scope.listen(el.playerContainer, 'pointercancel', () => this.revealTouched());
+    scope.listen(el.playerContainer, 'pointerup', () => {
+      const touch = this.fadedTouch;
+      // A touch that brings no click (a long press) shows the bar all the same.
+      if (touch) this.scope.timeout(() => this.fadedTouch === touch && this.revealTouched(), TAP_CLICK_MS);
     });
     scope.listen(el.playerContainer, 'focusin', () => this.pointerMoved());
 
@@ -292,11 +304,39 @@ export class Player {
     this.toggle();
   }
 
-  private pointerMoved(): void {
-    const video = this.el.player;
+  /** `paused`: whether the video was paused when the pointer moved, before a tap toggles it. */
+  private pointerMoved(paused = this.el.player.paused): void {
     this.showControls();
-    if (!video.paused) return;
+    if (!paused) return;
     this.cancelFade = this.scope.timeout(() => this.fade(), FADE_DELAY_MS);
+  }
+
+  /**
+   * A finger or pen touches the player. Over a faded bar nothing can be hit yet, and the bar stays so
+   * until the tap's click has found its element (the browser looks again after the tap's mouse
+   * movement): a touch that shows the bar never also works a control under it.
+   */
+  private touched(e: PointerEvent): void {
+    if (e.pointerType === 'mouse') return;
+    if (!this.el.controls.classList.contains('faded')) {
+      this.pointerMoved();
+      return;
+    }
+    this.fadedTouch = { paused: this.el.player.paused, onBar: e.clientY >= this.el.controls.getBoundingClientRect().top };
+  }
+
+  /** The touch on a faded bar is over: the bar shows, as it would have at the touch. */
+  private revealTouched(): void {
+    const touch = this.fadedTouch;
+    if (!touch) return;
+    this.fadedTouch = null;
+    this.pointerMoved(touch.paused);
+  }
+
+  /** A tap on the picture toggles playback wherever it lands; on a faded bar it only brings the bar back. */
+  private pictureTapped(): void {
+    if (this.fadedTouch?.onBar) return;
+    this.toggle();
   }
 
   private showControls(): void {

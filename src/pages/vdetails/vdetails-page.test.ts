@@ -61,8 +61,9 @@ async function open(enrolled = false, index = 0) {
 
 const $ = <T extends Element = HTMLElement>(page: VdetailsPage, selector: string) => page.querySelector<T>(selector)!;
 const video = (page: VdetailsPage) => $<HTMLVideoElement>(page, '#player');
+/** A mouse click, after the movement that brings the pointer there. */
 const tap = (el: Element, init: MouseEventInit = {}) => {
-  el.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, ...init }));
+  el.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse', ...init }));
   el.dispatchEvent(new MouseEvent('click', { bubbles: true, ...init }));
 };
 /** The played part of the track, in percent of its width. */
@@ -127,7 +128,7 @@ describe('the player', () => {
     expect(controls.classList.contains('faded')).toBe(false);
     await tick(1);
     expect(controls.classList.contains('faded')).toBe(true);
-    $(page, '#playerContainer').dispatchEvent(new MouseEvent('mousemove', { bubbles: true }));
+    $(page, '#playerContainer').dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse' }));
     expect(controls.classList.contains('faded')).toBe(false);
   });
 
@@ -142,6 +143,32 @@ describe('the player', () => {
     expect(v.paused).toBe(false);
     await tick(7_000);
     expect(controls.classList.contains('faded')).toBe(true);
+  });
+
+  it('a touch on a faded bar only brings it back: its click, which reaches the picture, neither pauses nor seeks', async () => {
+    const page = await open();
+    const v = video(page);
+    videos.load(v, 60);
+    videos.playTo(v, 2);
+    const controls = $(page, '#controls');
+    tap($(page, '#playpause'));
+    tap($(page, '#playpause'));
+    await tick(7_000);
+    expect(controls.classList.contains('faded')).toBe(true);
+    vi.spyOn(controls, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 130, 390, 89));
+    const touchAt = (clientY: number) => {
+      v.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', clientY }));
+      v.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch', clientY }));
+      v.dispatchEvent(new MouseEvent('click', { bubbles: true, clientY }));
+    };
+
+    touchAt(150);
+    expect(controls.classList.contains('faded')).toBe(false);
+    expect([v.paused, v.currentTime]).toEqual([false, 2]);
+    // Playing, the bar stays up; a touch on the picture just above it pauses.
+    await tick(60_000);
+    touchAt(120);
+    expect([v.paused, v.currentTime]).toEqual([true, 2]);
   });
 
   it('a tap on the watermark reaches neither the video nor the controls', async () => {
@@ -278,7 +305,7 @@ describe('the player', () => {
     const before = vi.getTimerCount();
     const page = await open();
     const v = video(page);
-    $(page, '#playerContainer').dispatchEvent(new MouseEvent('mousemove', { bubbles: true }));
+    $(page, '#playerContainer').dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse' }));
     expect(vi.getTimerCount()).toBeGreaterThan(before);
     destroy(page);
     expect(vi.getTimerCount()).toBe(before);

@@ -118,7 +118,7 @@ export class VdetailsPage extends AppPage {
     this.dropPlayer();
     const player = new Player(elements, {
       device: this.svc.platform.device,
-      onTimeUpdate: this.metering ? (position) => void this.metering?.timeUpdate(position) : undefined,
+      onTimeUpdate: this.metering ? (position, playing) => void this.metering?.timeUpdate(position, playing) : undefined,
     });
     this.player = player;
     player.bindEvents();
@@ -229,7 +229,7 @@ export class VdetailsPage extends AppPage {
         </div>
       </div>
       <div class="vdetails-body">
-        <h2 class="vdetails-title">${this.originalFileName(this.lectureName)}</h2>
+        <h2 class="vdetails-title">${this.originalFileName(this.filename)}</h2>
         <h3 class="vdetails-related">Related Lectures</h3>
         <ul class="lecture-list">
           ${this.lectures.map((lecture, position) => this.relatedRow(lecture, position))}
