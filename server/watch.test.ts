@@ -12,8 +12,8 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Reports of the demo student (id 1) on lecture `lecture`, at the given milliseconds; what the last answer says. */
-function reportAt(times: number[], lecture: number, allowance = 100): string {
+/** Seconds charged for reports of the demo student (id 1) on `lecture` at the given milliseconds. */
+function chargedFor(times: number[], lecture: number, allowance = 100): number {
   let now = 0;
   server.app.academy.db.prepare('DELETE FROM watch_time WHERE student_id = 1 AND lecture_id = ?').run(lecture);
   const watch = watchRepo(server.app.academy.db, allowance, () => now);
@@ -22,23 +22,79 @@ function reportAt(times: number[], lecture: number, allowance = 100): string {
     now = t;
     left = watch.report(1, lecture);
   }
-  return hms(left);
+  return allowance - left;
 }
 
 describe('playback reports count real watching', () => {
   it.each([
-    ['one report', [0], '0:1:39'],
-    ['a report each second for ten seconds', [0, 1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000], '0:1:29'],
-    ['reports a quarter-second off the beat count as on it', [0, 1250, 2000, 3250, 4000], '0:1:35'],
-    ['two reports within the same second', [0, 300], '0:1:39'],
-    ['a seek burst: five reports within 200 ms', [0, 1000, 1050, 1100, 1150, 1200], '0:1:38'],
-    ['a report after a minute of pause', [0, 1000, 61000], '0:1:37'],
-  ])('%s', (_name, times, left) => {
-    expect(reportAt(times, 1)).toBe(left);
+    ['the first report: playing starts there', [0], 0],
+    ['a report each second for ten seconds', [0, 1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000], 10],
+    ['reports a quarter-second off the beat count as on it', [0, 1250, 2000, 3250, 4000], 4],
+    ['reports a few milliseconds early each time do not fall a second behind', [0, 998, 1996, 2994, 3992], 4],
+    ['two reports within the same second', [0, 300], 0],
+    ['a seek burst: five reports within 200 ms', [0, 1000, 1050, 1100, 1150, 1200], 1],
+    ['the fractions of reports 1.5 s apart add up', [0, 1500, 3000], 3],
+    ['the first report after a minute of pause counts the second it crossed', [0, 1000, 61000, 62000], 3],
+    ['the first report after a long break starts afresh', [0, 1000, 1000 + 31 * 60_000, 1001 + 31 * 60_000 + 999], 2],
+  ])('%s', (_name, times, charged) => {
+    expect(chargedFor(times, 1)).toBe(charged);
   });
 
   it('never goes below "0:0:0" and keeps each lecture apart', () => {
-    expect(reportAt([0, 1000, 2000, 3000, 4000], 2, 3)).toBe('0:0:0');
-    expect(reportAt([0], 3, 3)).toBe('0:0:2');
+    expect(chargedFor([0, 1000, 2000, 3000, 4000, 5000], 2, 3)).toBe(3);
+    expect(hms(server.app.academy.watch.remaining(1, 2))).toBe('0:0:0');
+    expect(chargedFor([0, 1000], 3, 3)).toBe(1);
+  });
+});
+
+type Step = ['play' | 'wait', number] | ['seek', number];
+
+/**
+ * The reports the app sends for a student's steps (play on, wait paused, seek), at the milliseconds
+ * they leave: one whenever the whole-second position changes while the video plays; a seek made
+ * while paused counts once it plays. Also the seconds the video played.
+ */
+function reportsOf(steps: Step[]): { times: number[]; watched: number } {
+  const times: number[] = [];
+  let at = 0;
+  let position = 0;
+  let last: number | null = null;
+  let watched = 0;
+  const report = (p: number, t: number) => {
+    if (Math.trunc(p) === last) return;
+    last = Math.trunc(p);
+    times.push(Math.round(t));
+  };
+  let playing = false;
+  for (const [what, value] of steps) {
+    if (what === 'seek') {
+      position = value;
+      if (playing) report(position, at);
+    } else if (what === 'wait') {
+      playing = false;
+      at += value * 1000;
+    } else {
+      playing = true;
+      report(position, at);
+      for (let next = Math.floor(position) + 1; next <= position + value; next++) report(next, at + (next - position) * 1000);
+      at += value * 1000;
+      position += value;
+      watched += value;
+    }
+  }
+  return { times, watched };
+}
+
+describe('what a student is charged follows what the video played', () => {
+  it.each<[string, Step[]]>([
+    ['five minutes on end', [['play', 300]]],
+    ['ten pauses', Array.from({ length: 10 }, (): Step[] => [['play', 1.45], ['wait', 4]]).flat()],
+    ['seeks while playing', [['play', 1.3], ['seek', 40.6], ['play', 2.1], ['seek', 10.2], ['play', 0.4], ['seek', 11.9], ['play', 5]]],
+    ['seeks while paused', [['play', 1.6], ['wait', 1], ['seek', 3.2], ['wait', 0.7], ['seek', 30.5], ['wait', 0.7], ['seek', 12.1], ['play', 4]]],
+    ['a drag of the seek bar while paused', [['play', 2.2], ...Array.from({ length: 50 }, (_, i): Step[] => [['wait', 0.1], ['seek', 2.2 + i]]).flat(), ['play', 3]]],
+    ['opened again from the start', [['play', 2.6], ['wait', 5], ['seek', 0], ['play', 5]]],
+  ])('%s', (_name, steps) => {
+    const { times, watched } = reportsOf(steps);
+    expect(Math.abs(chargedFor(times, 4, 1000) - watched)).toBeLessThanOrEqual(1);
   });
 });

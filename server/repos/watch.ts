@@ -4,11 +4,13 @@ export type WatchRepo = ReturnType<typeof watchRepo>;
 
 /** Longest time between two reports that still counts as watching on without a break. */
 export const PLAYING_GAP_MS = 1500;
+/** How long a lecture's last report is remembered: the first report after a longer break starts afresh. */
+export const RESUME_MEMORY_MS = 30 * 60_000;
 const SECOND_MS = 1000;
 
 interface LastReport {
   at: number;
-  /** Watched milliseconds not yet taken off as a whole second. */
+  /** Watched milliseconds not yet taken off as whole seconds (below zero when taken off ahead). */
   carry: number;
 }
 
@@ -35,7 +37,7 @@ export function watchRepo(db: Db, allowanceSeconds: number, clock: () => number 
 
   const forgetStale = (now: number) => {
     if (lastReports.size < 1000) return;
-    for (const [key, last] of lastReports) if (now - last.at > PLAYING_GAP_MS) lastReports.delete(key);
+    for (const [key, last] of lastReports) if (now - last.at > RESUME_MEMORY_MS) lastReports.delete(key);
   };
 
   return {
@@ -45,18 +47,22 @@ export function watchRepo(db: Db, allowanceSeconds: number, clock: () => number 
     spend,
 
     /**
-     * One playback report. It counts the real time since the student's previous report of the lecture,
-     * not the position the player reached: reports while playing on count the time between them, so a
-     * seek (or any burst of reports) costs no more than the time it took; the first report after a
-     * break counts one second. Answers what is left.
+     * One playback report. The app reports each change of the whole-second position while the video
+     * plays, and none while it is paused; so the server counts the real time between reports, never
+     * the position reached. Reports in a row count the time between them: a seek (or any burst of
+     * reports) costs no more than the time it took. The first report after a pause marks the second
+     * that playing crossed, watched partly before the pause and partly since: one second. The first
+     * report of a lecture, or the first after a long break, is where playing starts: nothing yet.
+     * Answers what is left.
      */
     report(studentId: number, lectureId: number): number {
       const now = clock();
       const key = `${studentId}:${lectureId}`;
       const last = lastReports.get(key);
-      const gap = last === undefined ? Infinity : now - last.at;
-      const watched = gap <= PLAYING_GAP_MS ? Math.max(0, gap) + last!.carry : SECOND_MS;
-      const whole = Math.floor(watched / SECOND_MS);
+      const gap = last === undefined ? Infinity : Math.max(0, now - last.at);
+      const watched = gap > RESUME_MEMORY_MS ? 0 : (gap <= PLAYING_GAP_MS ? gap : SECOND_MS) + last!.carry;
+      // Rounded, so that reports a few milliseconds early do not keep the count a second behind.
+      const whole = Math.round(watched / SECOND_MS);
       forgetStale(now);
       lastReports.set(key, { at: now, carry: watched - whole * SECOND_MS });
       return spend(studentId, lectureId, whole);
