@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { alert, demo, expect, openApp, shot, shown, test } from './harness/fixtures';
 
@@ -136,4 +136,94 @@ test('a login whose answer never comes ends with the failure alert at the time-o
   await page.unroute('**/api/login/index/**');
   await form.button.click();
   await expect(page.locator('page-home course-card').first()).toBeVisible();
+});
+
+/** The phone's back key, as the shell reports it. */
+const backKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Fills the registration form well enough for a code request and sends it; the code page follows. */
+async function askForCode(page: Page): Promise<Locator> {
+  // The code request is answered here, so the journeys' one client address stays under the server's code limit.
+  await page.route('**/api/login/send_message', (route) => route.fulfill({ json: { message: 482913 } }));
+  const form = shown(page, 'page-register');
+  const fields: [string, string][] = [
+    ['First Name', 'Neha'],
+    ['Last Name', 'Joshi'],
+    ['Email', 'neha.back@ostrin.test'],
+    ['Address Line 1', '3 Lake Road'],
+    ['Mobile No.', '9876543210'],
+    ['Pincode', '411001'],
+    ['Password', 'secret99'],
+    ['Confirm Password', 'secret99'],
+  ];
+  for (const [label, value] of fields) await form.getByLabel(label, { exact: true }).fill(value);
+  await form.locator('.state-list').click();
+  await page.locator('ion-popover:not(.overlay-hidden)').getByRole('radio', { name: 'Maharashtra', exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: 'Sign Up' }).click();
+  const otp = shown(page, 'page-otp');
+  await expect(otp.getByRole('heading', { name: 'Mobile OTP' })).toBeVisible();
+  await otp.getByLabel('Enter 6 digit OTP').fill('12');
+  // Settled: a back step while a page is still coming does nothing, as a second tap on a back button.
+  await expect(page.locator('page-register')).toHaveClass(/ion-page-hidden/);
+  return otp;
+}
+
+async function expectFormKept(page: Page): Promise<void> {
+  const form = shown(page, 'page-register');
+  await expect(form.getByRole('heading', { name: 'Register' })).toBeVisible();
+  await expect(form.getByLabel('First Name', { exact: true })).toHaveValue('Neha');
+  await expect(form.getByLabel('Email', { exact: true })).toHaveValue('neha.back@ostrin.test');
+  await expect(form.locator('.state-list')).toHaveJSProperty('value', 'Maharashtra');
+  await expect(page.locator('page-otp')).toHaveCount(0);
+}
+
+const loginShown = (page: Page) => expect(shown(page, 'page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+
+test('the back key: code page to the form with its fields, form to login, and on login "Exit?"', async ({ page }) => {
+  await openApp(page);
+  await loginShown(page);
+  await backKey(page);
+  const exit = alert(page);
+  await expect(exit).toContainText('Exit?');
+  await expect(exit).toContainText('Do you want to exit the app?');
+  await shot(page, 'login-back-key-exit');
+  await expectAccessible(page, 'the exit dialog over the login page');
+  await exit.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await loginShown(page);
+
+  await page.locator('page-login').getByText('Sign Up Now').click();
+  await askForCode(page);
+  await backKey(page);
+  await expectFormKept(page);
+  await backKey(page);
+  await loginShown(page);
+  await expect(page.locator('page-register')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('in a desktop browser, Back and Alt+Left go back one page: code page, form, login; Forward brings nothing back', async ({ page }) => {
+  await openApp(page);
+  await loginShown(page);
+  await page.locator('page-login').getByText('Sign Up Now').click();
+  await expect(shown(page, 'page-register').getByRole('heading', { name: 'Register' })).toBeVisible();
+  await expect(page.locator('page-login')).toHaveCount(0);
+  await page.goBack();
+  await loginShown(page);
+
+  await page.locator('page-login').getByText('Sign Up Now').click();
+  await askForCode(page);
+  await page.goBack();
+  await expectFormKept(page);
+  await page.keyboard.press('Alt+ArrowLeft');
+  await loginShown(page);
+  await expect(page.locator('page-register')).toHaveCount(0);
+
+  // Nothing the app left behind lies ahead: Forward brings no page back.
+  await page.goForward();
+  await page.waitForTimeout(300);
+  await loginShown(page);
+  await expect(page.locator('page-register')).toHaveCount(0);
 });

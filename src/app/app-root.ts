@@ -1,10 +1,20 @@
 import { LitElement, html } from 'lit';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { showExitDialog } from '../providers/dialogs';
+import { PREFETCH_EVENT } from '../providers/page';
+import { backOnePage } from '../providers/page-stack';
 import { services } from '../providers/services';
 import { followAddress } from './address';
+import { followHistory } from './history';
+import { prefetch } from './registry';
 import { chooseRootPage, whenPlatformReady } from './start';
 
 defineApp();
+
+/** Priority of the root navigation's back-button rule: below the menu shell's (10), which takes over while it is shown. */
+export const ROOT_BACK_PRIORITY = 5;
+
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>;
 
 /** The root component: nothing but the root navigation, whose first page comes from the login flag. */
 export class AppRoot extends LitElement {
@@ -28,6 +38,16 @@ export class AppRoot extends LitElement {
     const { platform } = services();
     void (this.firstPage ?? chooseRootPage(platform.store)).then((page) => (this.rootPage = page));
     void whenPlatformReady(platform.device).catch(() => undefined);
+    this.addEventListener(PREFETCH_EVENT, (e) => prefetch(...(e as CustomEvent<string[]>).detail));
+    // Outside the shell (login, registration, code): one page back, or on a root with nowhere to go, "Exit?".
+    document.addEventListener('ionBackButton', (e) =>
+      (e as BackButtonEvent).detail.register(ROOT_BACK_PRIORITY, async () => {
+        const host = this.querySelector('nav-stack');
+        if (host && (await backOnePage(host))) return;
+        const { dialogs, platform: phone } = services();
+        await showExitDialog(dialogs, phone.device);
+      }),
+    );
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -39,8 +59,11 @@ export class AppRoot extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const { nav } = services();
-    nav.root = nav.attach(this.querySelector<HTMLElement>('nav-stack')!);
+    const { nav, platform } = services();
+    const host = this.querySelector<HTMLElement>('nav-stack')!;
+    nav.root = nav.attach(host);
+    // The phone's back button is the back key; the browser's history is the desktop's.
+    if (!platform.device.isNativeApp()) followHistory(host);
     followAddress(this);
   }
 

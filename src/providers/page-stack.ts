@@ -1,5 +1,4 @@
 import type { Nav, NavParams, PageRef } from './nav';
-import type { AppPage } from './page';
 import { settledWithin } from './page-scope';
 
 /** The longest a new root page may keep the one before it on screen while it gets its first content. */
@@ -53,7 +52,8 @@ function setHidden(page: HTMLElement, hidden: boolean): void {
   else page.removeAttribute('aria-hidden');
 }
 
-type Drawn = Partial<Pick<AppPage, 'whenReady' | 'updateComplete'>>;
+/** What a page (AppPage) offers the stack. */
+type Drawn = { whenReady?(): Promise<void>; updateComplete?: Promise<unknown> };
 type Part = Element & { componentOnReady?: () => Promise<unknown> };
 
 /**
@@ -93,6 +93,16 @@ export class PageStack implements Nav {
 
   front(): HTMLElement | null {
     return this.pages.at(-1) ?? null;
+  }
+
+  /** The page at the bottom, if any. */
+  bottom(): HTMLElement | null {
+    return this.pages[0] ?? null;
+  }
+
+  /** Pages below the one in front. */
+  get depth(): number {
+    return this.pages.length - 1;
   }
 
   push(page: PageRef, params: NavParams = {}): Promise<void> {
@@ -185,4 +195,53 @@ export class PageStack implements Nav {
       // An animation cancelled (the page left the tree) ends the change all the same.
     }
   }
+}
+
+/** A root page with a page to go back to all the same (the registration form, back to login). */
+export interface BackFromRoot {
+  backFromRoot(): Promise<void>;
+}
+
+function backsFromRoot(page: HTMLElement | null): page is HTMLElement & BackFromRoot {
+  return typeof (page as Partial<BackFromRoot> | null)?.backFromRoot === 'function';
+}
+
+/** The stacks whose pages are in front: the outermost, then the one nested in its front page, and so on. */
+function frontStacks(host: Element): PageStack[] {
+  const chain: PageStack[] = [];
+  for (let stack = stacks.get(host); stack; ) {
+    chain.push(stack);
+    const nested = stack.front()?.querySelector(STACK_TAG);
+    stack = nested ? stacks.get(nested) : undefined;
+  }
+  return chain;
+}
+
+/**
+ * How many steps back the app can go from where it is, over the stack on `host` and every stack inside it (a pushed
+ * page over the shell hides the shell's own): one for each page below another, one for a root that goes back.
+ */
+export function backDepth(host: Element): number {
+  const nested = [...host.querySelectorAll(STACK_TAG)].map((el) => stacks.get(el)?.depth ?? 0);
+  const roots = frontStacks(host).filter((stack) => backsFromRoot(stack.bottom())).length;
+  return (stacks.get(host)?.depth ?? 0) + nested.reduce((a, b) => a + b, 0) + roots;
+}
+
+/**
+ * One page back: the innermost stack in front that has a page below its front one pops it, else a root page that
+ * goes back does. Resolves false when there is nowhere to go back to (the app's root).
+ */
+export async function backOnePage(host: Element): Promise<boolean> {
+  for (const stack of frontStacks(host).reverse()) {
+    if (stack.depth > 0) {
+      await stack.back();
+      return true;
+    }
+    const front = stack.front();
+    if (backsFromRoot(front)) {
+      await front.backFromRoot();
+      return true;
+    }
+  }
+  return false;
 }

@@ -71,6 +71,11 @@ export class AppPage extends LitElement {
     return hold.then(() => super.scheduleUpdate());
   }
 
+  /** Asks the app to load pages' code ahead of need (the registry does it; a page never imports it). */
+  protected prefetch(...pages: PageRef[]): void {
+    this.dispatchEvent(new CustomEvent<PageRef[]>(PREFETCH_EVENT, { bubbles: true, detail: pages }));
+  }
+
   /** Pushes a page onto the content navigation; a page that is not in the app yet refuses, and this page stays as it is. */
   protected open(page: PageRef, params: NavParams = {}): void {
     void this.svc.nav.content?.push(page, params).catch(() => undefined);
@@ -105,6 +110,9 @@ export class AppPage extends LitElement {
   /** Each time the page becomes the visible page. */
   protected pageEntered(): void {}
 }
+
+/** The event by which a page asks for pages' code ahead of need; its detail is the list of pages. */
+export const PREFETCH_EVENT = 'page-prefetch';
 
 /** The longest work that can wait waits for an idle moment once its page is on screen. */
 export const IDLE_WAIT_MS = 1000;

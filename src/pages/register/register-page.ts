@@ -14,6 +14,7 @@ import { pictureButton } from '../../components/picture-button';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { OneAtATime } from '../../providers/one-at-a-time';
 import { AppPage } from '../../providers/page';
+import type { BackFromRoot } from '../../providers/page-stack';
 import { takePicture } from '../../providers/pictures';
 import { citiesOf, NO_STATE, STATES } from './places';
 import { codeFromAnswer, NO_CONNECTION_MESSAGE, numberOf, signupCheck, textOf, validateEmail, type UserData } from './register';
@@ -36,7 +37,7 @@ const listOptions = (label: string) => ({ htmlAttributes: { role: 'dialog', 'ari
 type TextField = 'name' | 'lname' | 'email' | 'address1' | 'address2' | 'password' | 'cpassword';
 
 /** A new student's details, checked here; a one-time code is then sent to the mobile number. */
-export class RegisterPage extends AppPage {
+export class RegisterPage extends AppPage implements BackFromRoot {
   static override properties = {
     form: { state: true },
     states: { state: true },
@@ -107,7 +108,12 @@ export class RegisterPage extends AppPage {
   }
 
   login(): void {
-    void this.svc.nav.root.setRoot('page-login').catch(() => undefined);
+    void this.backFromRoot();
+  }
+
+  /** The back key and the browser's Back lead where " Login" does. */
+  backFromRoot(): Promise<void> {
+    return this.svc.nav.root.setRoot('page-login').catch(() => undefined);
   }
 
   async takePicture(): Promise<void> {
@@ -149,9 +155,9 @@ export class RegisterPage extends AppPage {
     let answer: unknown;
     try {
       answer = await api.sendMessage(mobile, email);
-    } catch {
+    } catch (error) {
       loading.dismiss();
-      void showCallFailed(dialogs);
+      void showCallFailed(dialogs, error);
       return;
     }
     const read = codeFromAnswer(answer);
