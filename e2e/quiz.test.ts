@@ -186,3 +186,71 @@ test('"Results" lists the quiz the student just submitted; leaving it gives the 
   await expect(page.locator('page-cdetails')).toHaveCount(0);
   await expect(alert(page)).toHaveCount(0);
 });
+
+for (const origin of ['same', 'cross'] as const) {
+  test(`quiz after a step back in the results frame (${origin} origin): back walks the quiz back to its first page before "Exit?"`, async ({ page, baseURL }) => {
+    if (origin === 'cross') await quizOnAnotherOrigin(page, baseURL!);
+    const results = await openFromMenu(page, 'Results', 'page-quiz-result');
+    await results.getByRole('link', { name: 'Take the quiz' }).click();
+    await question(results, 1);
+    await hardwareBack(page);
+    await expect(results.getByRole('heading', { name: /^Results of / })).toBeVisible();
+
+    await shown(page, 'page-quiz-result').locator('.menu-button').click();
+    await page.locator('ion-menu').getByText('Quiz', { exact: true }).click();
+    await expect(shown(page, 'page-quiz').locator('ion-title')).toHaveText('Quiz');
+    await indicatorClosesByItself(page);
+    const frame = shown(page, 'page-quiz').frameLocator('iframe.web-frame');
+    await question(frame, 1);
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 2);
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 3);
+    await hardwareBack(page);
+    await question(frame, 2);
+    await hardwareBack(page);
+    await question(frame, 1);
+    await expect(alert(page)).toHaveCount(0);
+    await hardwareBack(page);
+    await expect(alert(page)).toContainText('Exit?');
+  });
+
+  test(`a reconnection loads the quiz once, and back walks the new frame back to its first page (${origin} origin)`, async ({ page, context, baseURL }) => {
+    const quizOrigin = origin === 'cross' ? await quizOnAnotherOrigin(page, baseURL!) : baseURL!;
+    const firstPages: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/quiz\/index\/[^/]+\/[^/?]+$/.test(request.url())) firstPages.push(request.url());
+    });
+    const frame = await openFromMenu(page, 'Quiz', 'page-quiz');
+    await question(frame, 1);
+    expect(firstPages).toHaveLength(1);
+    expect(firstPages[0]!.startsWith(quizOrigin)).toBe(true);
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 2);
+    await hardwareBack(page);
+    await question(frame, 1);
+    // The step back asked for the first page again.
+    expect(firstPages).toHaveLength(2);
+
+    await context.setOffline(true);
+    const quiz = shown(page, 'page-quiz');
+    await expect(quiz.getByText('No Internet Connection')).toBeVisible();
+    await context.setOffline(false);
+    await question(frame, 1);
+    // Anything loaded twice would have come by now.
+    await page.waitForTimeout(1000);
+    expect(firstPages).toHaveLength(3);
+
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 2);
+    await answerAndGoOn(frame, 'Next question');
+    await question(frame, 3);
+    await hardwareBack(page);
+    await question(frame, 2);
+    await hardwareBack(page);
+    await question(frame, 1);
+    await expect(alert(page)).toHaveCount(0);
+    await hardwareBack(page);
+    await expect(alert(page)).toContainText('Exit?');
+  });
+}

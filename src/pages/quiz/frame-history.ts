@@ -2,38 +2,61 @@
 export type BackStep = 'exit' | 'back';
 
 /**
+ * The entries after the one the web view shows, as far as the app knows: a back step adds one, a new
+ * page cuts them all off. One count for every frame, because a frame that is gone (left, or reloaded
+ * on a reconnection) leaves its entries in the history, and the next frame's first page is not at the
+ * history's end.
+ */
+export class WebHistory {
+  forward = 0;
+
+  /** Entries the app's own top-level document adds or walks (a desktop browser's page history) move the count too. */
+  followTopLevel(navigation: Navigation | undefined): void {
+    navigation?.addEventListener('currententrychange', (e) => {
+      if (e.navigationType === 'push') this.forward = 0;
+      else if (e.navigationType === 'traverse' && e.from.index >= 0 && navigation.currentEntry) {
+        this.forward = Math.max(0, this.forward + e.from.index - navigation.currentEntry.index);
+      }
+    });
+  }
+}
+
+/** The web view's one history, shared by the frame pages. */
+export const webHistory = new WebHistory();
+webHistory.followTopLevel(typeof window === 'undefined' ? undefined : window.navigation);
+
+/**
  * Where the frame stands in the web view's history. The app can read the frame's address only when
- * the frame is of the app's own origin (on the phone it never is), so the count comes from the
- * history's length, read at the frame's load events and at each press: while no back step has been
- * taken since the frame's newest page, that page is the last entry, and every entry after the first
- * page's is one step back. Pages that replaced their entry add none; anchors inside a page add one
- * without a load, and are walked back like pages.
+ * the frame is of the app's own origin (on the phone it never is), so the steps come from the
+ * history's length, read at the frame's load events and at each press, less the entries known to lie
+ * ahead. Pages that replaced their entry add none; anchors inside a page add one without a load, and
+ * are walked back like pages.
  */
 export class FrameHistory {
-  private depth = 0;
   /** 'first' until the first page has loaded; 'back' from a back step until the frame loads again. */
   private awaiting: 'first' | 'back' | null = 'first';
-  /** No back step since the newest page: the frame shows the history's last entry. */
-  private atEnd = true;
-  /** Length of the web view's history when the first page had loaded. */
-  private baseLength = Number.POSITIVE_INFINITY;
+  /** Where the first page's entry stands in the history (counted from 1). */
+  private base = Number.POSITIVE_INFINITY;
+  /** Length of the history at the last load or back step. */
+  private lastLength = 0;
   /** Length of the history when the last back step was taken. */
   private lengthAtBack = 0;
 
-  constructor(private initialUrl: string) {}
+  constructor(
+    private initialUrl: string,
+    private readonly web: WebHistory = webHistory,
+  ) {}
 
   /** The frame starts again at this address. */
   restart(initialUrl: string): void {
     this.initialUrl = initialUrl;
-    this.depth = 0;
     this.awaiting = 'first';
-    this.atEnd = true;
-    this.baseLength = Number.POSITIVE_INFINITY;
+    this.base = Number.POSITIVE_INFINITY;
   }
 
   /** Pages the back key can still walk back through, as last counted. */
   get steps(): number {
-    return this.depth;
+    return Math.max(0, this.position(this.lastLength) - this.base);
   }
 
   /** The frame loaded a document; `href` is its address when readable, else null. */
@@ -41,35 +64,36 @@ export class FrameHistory {
     // The empty document a frame holds before its first page is no page of the quiz.
     if (href === 'about:blank') return;
     if (this.awaiting === 'first') {
-      this.baseLength = historyLength;
-      this.depth = 0;
-      this.atEnd = true;
+      this.base = this.position(historyLength);
     } else if (this.awaiting === 'back' && historyLength === this.lengthAtBack) {
       // The page the step went back to, however late it came. (A new page opened one step back
       // from the end would give the same length: counting it one short only asks "Exit?" early.)
-    } else {
-      // A new page is the last entry, whether it added one, replaced its own or cut off later ones.
-      this.depth = Math.max(0, historyLength - this.baseLength);
-      this.atEnd = true;
+    } else if (historyLength !== this.lastLength || this.web.forward === 1) {
+      // A new entry, which cut off those ahead: with one ahead the length stays as it was.
+      this.web.forward = 0;
     }
+    // Otherwise the page replaced its own entry.
+    this.lastLength = historyLength;
     this.awaiting = null;
   }
 
   /**
    * The back key, given the history's length and the frame's address when readable: on the first
-   * page the app asks whether to exit; otherwise one step back in the web view's history. A frame
-   * that added no history entry is on its first page as far as history goes, so going back could only
-   * leave the app.
+   * page the app asks whether to exit; otherwise one step back in the web view's history. The length
+   * only guards: a frame with no entry of its own past its first page is on its first page, whatever
+   * its address, since going back could only leave it.
    */
   back(historyLength: number, href: string | null = null): BackStep {
-    if (this.awaiting === 'first' || historyLength <= this.baseLength) return 'exit';
+    if (this.awaiting === 'first' || this.position(historyLength) <= this.base) return 'exit';
     if (href !== null && href === this.initialUrl) return 'exit';
-    if (this.atEnd) this.depth = historyLength - this.baseLength;
-    if (this.depth <= 0) return 'exit';
-    this.depth -= 1;
-    this.atEnd = false;
+    this.web.forward += 1;
     this.awaiting = 'back';
     this.lengthAtBack = historyLength;
+    this.lastLength = historyLength;
     return 'back';
+  }
+
+  private position(historyLength: number): number {
+    return historyLength - this.web.forward;
   }
 }

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import '../../components/offline-view';
@@ -70,6 +70,15 @@ export abstract class FramePage extends AppPage {
 
   protected override pageEntered(): void {
     this.registerBack();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // The frame is gone with the connection; it comes back only when the address is set again, so a
+    // reconnection loads it once, and the back key meanwhile is on no page of the frame.
+    if (changed.has('isOffline') && this.isOffline && this.initialUrl !== '') {
+      this.initialUrl = '';
+      this.history.restart('');
+    }
   }
 
   /** Makes the address the frame's source; the frame starts again at its first page. */

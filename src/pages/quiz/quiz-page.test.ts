@@ -3,13 +3,14 @@ import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
 import '../quiz-result/quiz-result-page';
 import { BACK_TURN_MS, FRAME_BACK_PRIORITY, FRAME_SANDBOX, type FramePage } from './frame-page';
-import { FrameHistory } from './frame-history';
+import { FrameHistory, WebHistory, webHistory } from './frame-history';
 import './quiz-page';
 
 const QUIZ = 'http://academy.test/api/quiz/index/ann%2Bq%40ostrin.test/k%2F1';
 
 describe('where the frame stands in its history', () => {
-  type Event = ['load', string | null, number] | ['back', 'exit' | 'back', number, string?];
+  /** 'frame' starts a new frame on the same web view history, as the next frame page or a reconnection does. */
+  type Event = ['load', string | null, number] | ['back', 'exit' | 'back', number, string?] | ['frame'];
   const START = 5;
   it.each<[string, Event[]]>([
     ['first page: exit', [['load', null, START], ['back', 'exit', START]]],
@@ -32,16 +33,50 @@ describe('where the frame stands in its history', () => {
       'the page a step went back to, however late it loads, is no new page',
       [['load', null, START], ['load', null, START + 1], ['back', 'back', START + 1], ['load', null, START + 1], ['back', 'exit', START + 1]],
     ],
+    [
+      'a step back left by an earlier frame is no step of the next: its second page goes back',
+      [['load', null, START], ['load', null, START + 1], ['back', 'back', START + 1], ['load', null, START + 1], ['frame'], ['load', null, START + 1], ['load', null, START + 1], ['load', null, START + 2], ['back', 'back', START + 2], ['load', null, START + 2], ['back', 'back', START + 2], ['load', null, START + 2], ['back', 'exit', START + 2]],
+    ],
+    [
+      'two steps back left by an earlier frame: the next frame\'s first page asks "Exit?", its new page cuts them off',
+      [['load', null, START], ['load', null, START + 1], ['load', null, START + 2], ['back', 'back', START + 2], ['load', null, START + 2], ['back', 'back', START + 2], ['load', null, START + 2], ['frame'], ['load', null, START + 2], ['back', 'exit', START + 2], ['load', null, START + 1], ['back', 'back', START + 1], ['load', null, START + 1], ['back', 'exit', START + 1]],
+    ],
+    [
+      'a same-origin frame decides by its address, the length guarding only',
+      [['load', null, START], ['load', null, START + 1], ['back', 'back', START + 1], ['load', null, START + 1], ['frame'], ['load', QUIZ, START + 1], ['load', `${QUIZ}/question/2`, START + 1], ['back', 'back', START + 1, `${QUIZ}/question/2`], ['load', QUIZ, START + 1], ['back', 'exit', START + 1, QUIZ]],
+    ],
   ])('%s', (_, events) => {
-    const h = new FrameHistory(QUIZ);
+    const web = new WebHistory();
+    let h = new FrameHistory(QUIZ, web);
     for (const e of events) {
-      if (e[0] === 'load') h.loaded(e[1], e[2]);
+      if (e[0] === 'frame') h = new FrameHistory(QUIZ, web);
+      else if (e[0] === 'load') h.loaded(e[1], e[2]);
       else expect(h.back(e[2], e[3] ?? null)).toBe(e[1]);
     }
   });
 
+  it('steps the desktop\'s own page history takes move the count: a push cuts off what lay ahead, a traverse back adds', () => {
+    const web = new WebHistory();
+    const navigation = new EventTarget() as Navigation & { currentEntry: { index: number } };
+    navigation.currentEntry = { index: 2 } as NavigationHistoryEntry;
+    web.followTopLevel(navigation);
+    const change = (navigationType: NavigationType, from: number, to: number) => {
+      navigation.currentEntry = { index: to } as NavigationHistoryEntry;
+      navigation.dispatchEvent(Object.assign(new Event('currententrychange'), { navigationType, from: { index: from } }));
+    };
+    change('traverse', 2, 1);
+    expect(web.forward).toBe(1);
+    const h = new FrameHistory(QUIZ, web);
+    h.loaded(null, 4);
+    h.loaded(null, 4);
+    expect(h.back(4)).toBe('back');
+    expect(web.forward).toBe(1);
+    change('push', 1, 2);
+    expect(web.forward).toBe(0);
+  });
+
   it('a new page after going back counts on from where the frame is', () => {
-    const h = new FrameHistory(QUIZ);
+    const h = new FrameHistory(QUIZ, new WebHistory());
     h.loaded(null, 3);
     h.loaded(null, 4);
     expect(h.back(4)).toBe('back');
@@ -118,6 +153,7 @@ describe.each([
   let s: TestServices;
   beforeEach(async () => {
     s = await signedInServices('ann+q@ostrin.test', 'k/1');
+    webHistory.forward = 0;
   });
   afterEach(() => vi.restoreAllMocks());
 
