@@ -1,7 +1,9 @@
 import { webAddress } from './addresses';
+import { heldState } from './held-state';
 import { orderedStore, type TextBackend } from './ordered-store';
 import type {
   AnalyticsTracker,
+  AppSettings,
   ConnectionType,
   DeviceService,
   FileEntry,
@@ -9,6 +11,7 @@ import type {
   OpenOutcome,
   FileSystem,
   FileTransfer,
+  HeldState,
   Json,
   KeyValueStore,
   NetworkService,
@@ -700,6 +703,45 @@ export class FakePush implements PushService {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Keep-awake, privacy screen, app settings
+
+/** A phone state held by parts of the app (the screen kept on, the privacy screen), as the phone sees it. */
+export class FakeHeldState implements HeldState {
+  /** Whether the phone has it on now. */
+  on = false;
+  /** Each switch the phone was asked for, oldest first: true on, false off. */
+  readonly switches: boolean[] = [];
+  private readonly state = heldState(
+    async () => this.turn(true),
+    async () => this.turn(false),
+  );
+
+  hold(holder: object): Promise<void> {
+    return this.state.hold(holder);
+  }
+
+  release(holder: object): Promise<void> {
+    return this.state.release(holder);
+  }
+
+  private async turn(on: boolean): Promise<void> {
+    await later();
+    this.on = on;
+    this.switches.push(on);
+  }
+}
+
+export class FakeAppSettings implements AppSettings {
+  /** How often the app's settings page was opened. */
+  opened = 0;
+
+  async open(): Promise<boolean> {
+    this.opened += 1;
+    return true;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 
 /** A platform made of fakes, each reachable with its test helpers. */
 export interface FakePlatform extends Platform {
@@ -714,6 +756,9 @@ export interface FakePlatform extends Platform {
   fileOpener: FakeFileOpener;
   photos: FakePhotoPicker;
   push: FakePush;
+  keepAwake: FakeHeldState;
+  privacyScreen: FakeHeldState;
+  appSettings: FakeAppSettings;
 }
 
 /**
@@ -733,6 +778,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     fileOpener: new FakeFileOpener(),
     photos: new FakePhotoPicker(),
     push: new FakePush(),
+    keepAwake: new FakeHeldState(),
+    privacyScreen: new FakeHeldState(),
+    appSettings: new FakeAppSettings(),
     ...overrides,
     files,
   };

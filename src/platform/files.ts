@@ -2,6 +2,7 @@ import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener
 import { Capacitor } from '@capacitor/core';
 import { FileTransfer as FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { asStorageRefusal } from './refusals';
 import type { FileOpener, FileSystem, FileTransfer, OpenOutcome, StorageRoot, TransferProgress, UploadResult } from './types';
 
 export type FilesystemLike = Pick<
@@ -187,7 +188,9 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
           : Promise.resolve(null);
         try {
           await listening;
-          await transfer().downloadFile({ url, path: uri, progress: onProgress !== undefined });
+          await transfer()
+            .downloadFile({ url, path: uri, progress: onProgress !== undefined })
+            .catch((error: unknown) => Promise.reject(asStorageRefusal(error)));
         } finally {
           void listening.then((handle) => handle?.remove()).catch(() => undefined);
         }
@@ -219,14 +222,23 @@ export interface FileOpenerDeps extends FileDeps {
 /** How long a desktop tab's object address stays valid: long enough for the tab to load it. */
 const OBJECT_URL_LIFETIME_MS = 60_000;
 
+/**
+ * The address the file opener is given. Both phones' openers read it as an address: Android takes its path only
+ * up to a "?" or "#" and decodes it, iOS decodes it and fails on a stray "%". So the file's name goes in
+ * percent-encoded, after the address of its folder (whose name the app chose).
+ */
+async function openerAddress(fs: FilesystemLike, root: StorageRoot, path: string): Promise<string> {
+  const { uri } = await fs.getUri({ path: parentOf(path), directory: directoryOf(root) });
+  return `${uri.replace(/\/+$/, '')}/${encodeURIComponent(path.slice(path.lastIndexOf('/') + 1))}`;
+}
+
 export function createFileOpener(deps: FileOpenerDeps = {}): FileOpener {
   const fs = deps.filesystem ?? Filesystem;
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
   return {
     async open(root, path, mimeType): Promise<OpenOutcome> {
       if (native()) {
-        const { uri } = await fs.getUri({ path, directory: directoryOf(root) });
-        await (deps.opener ?? FileOpenerPlugin).open({ filePath: uri, contentType: mimeType });
+        await (deps.opener ?? FileOpenerPlugin).open({ filePath: await openerAddress(fs, root, path), contentType: mimeType });
         return {};
       }
       const { data } = await fs.readFile({ path, directory: directoryOf(root) });

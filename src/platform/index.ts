@@ -5,7 +5,7 @@ import { onFirstUse } from './on-first-use';
 import { createOpener } from './opener';
 import { createPush } from './push';
 import { createKeyValueStore, createWebStorage } from './store';
-import type { FileOpener, FileSystem, FileTransfer, PhotoPicker, Platform } from './types';
+import type { AppSettings, FileOpener, FileSystem, FileTransfer, KeepAwake, PhotoPicker, Platform, PrivacyScreen } from './types';
 
 export type * from './types';
 export { isWebAddress, webAddress } from './addresses';
@@ -15,6 +15,7 @@ export function createPlatform(): Platform {
   const web = createWebStorage();
   // Files, transfers and the photo picker serve later pages: their code loads when first asked for.
   const files = () => import('./files');
+  const screen = () => import('./screen');
   return {
     store: createKeyValueStore(),
     web,
@@ -27,5 +28,9 @@ export function createPlatform(): Platform {
     fileOpener: onFirstUse<FileOpener>(() => files().then((m) => m.createFileOpener())),
     photos: onFirstUse<PhotoPicker>(() => import('./photos').then((m) => m.createPhotoPicker())),
     push: createPush(),
+    // Only the video page keeps the screen on and private, and only a refused permission opens the settings.
+    keepAwake: onFirstUse<KeepAwake>(() => screen().then((m) => m.createKeepAwake())),
+    privacyScreen: onFirstUse<PrivacyScreen>(() => screen().then((m) => m.createPrivacyScreen())),
+    appSettings: onFirstUse<AppSettings>(() => import('./app-settings').then((m) => m.createAppSettings())),
   };
 }

@@ -175,6 +175,30 @@ export interface PushService {
   init(options: PushOptions, handlers: PushHandlers): Promise<void>;
 }
 
+/**
+ * A phone state that parts of the app hold: on while at least one holder (any object) holds it, off once
+ * the last lets go. A second hold by the same holder, or a release by one that holds nothing, changes
+ * nothing. Never rejects.
+ */
+export interface HeldState {
+  hold(holder: object): Promise<void>;
+  release(holder: object): Promise<void>;
+}
+
+/** While held, the phone's screen neither dims nor locks. */
+export type KeepAwake = HeldState;
+
+/**
+ * While held, no screenshot or screen recording shows the app on Android, and the app switcher hides its
+ * content on Android and iOS.
+ */
+export type PrivacyScreen = HeldState;
+
+export interface AppSettings {
+  /** Opens the phone's settings page of this app; false where there is none (a desktop browser) or it failed. */
+  open(): Promise<boolean>;
+}
+
 /** Every phone service the app uses. */
 export interface Platform {
   store: KeyValueStore;
@@ -188,4 +212,7 @@ export interface Platform {
   fileOpener: FileOpener;
   photos: PhotoPicker;
   push: PushService;
+  keepAwake: KeepAwake;
+  privacyScreen: PrivacyScreen;
+  appSettings: AppSettings;
 }

@@ -1,5 +1,6 @@
 import { DEFAULT_TIMEOUT_MS } from './api';
 import { webAddress } from '../platform/addresses';
+import { StorageAccessRefused } from '../platform/refusals';
 import type { FileOpener, OpenOutcome, Platform, StorageRoot, TransferProgress } from '../platform/types';
 import { ALERT_TITLE, LOADING_TEXT, showFailureAlert, type Dialogs, type LoadingVariant } from './dialogs';
 import { downloadPath, lectureFileName } from './downloads';
@@ -13,6 +14,9 @@ export const VIDEO_PAGE = 'page-vdetails';
 export const PDF_MIME = 'application/pdf';
 
 export const PDF_FAILED_MESSAGE = 'Something went wrong!';
+
+/** A fetch refused for want of the storage permission (Android below 11). */
+export const STORAGE_REFUSED_MESSAGE = 'Allow storage access to open lecture files.';
 
 /** Offered where a browser kept the fetched PDF's tab from opening by itself. */
 export const PDF_READY_MESSAGE = 'The PDF is ready.';
@@ -157,11 +161,12 @@ export async function download(svc: PdfServices, url: string, fileName: string, 
       }),
     );
     await files.rename(root, partial, path);
-  } catch {
+  } catch (error) {
     fetching.delete(key);
     void files.remove(root, partial).catch(() => undefined);
     loading.dismiss();
-    failed(svc.dialogs);
+    if (error instanceof StorageAccessRefused) storageRefused(svc);
+    else failed(svc.dialogs);
     return 'failed';
   }
   fetching.delete(key);
@@ -205,6 +210,20 @@ function untilStalled<T>(ms: number, work: (alive: () => void) => Promise<T>): P
 
 function failed(dialogs: Dialogs): void {
   showFailureAlert(dialogs, PDF_FAILED_MESSAGE);
+}
+
+/** What the fetch needs, with the way to the app's settings page: a student who said "never ask again" gives it there. */
+function storageRefused({ dialogs, platform }: PdfServices): void {
+  void dialogs
+    .alert({
+      header: ALERT_TITLE,
+      subHeader: STORAGE_REFUSED_MESSAGE,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Settings', handler: () => void platform.appSettings.open() },
+      ],
+    })
+    .catch(() => undefined);
 }
 
 /** What the video page is handed for a lecture. */
