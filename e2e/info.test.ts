@@ -31,6 +31,18 @@ test('"FAQ" lists the questions as cards numbered Q.1 on, each with its answer',
   await expectAccessible(page, 'the FAQ page');
 });
 
+test('FAQ numbering follows the list position: a record with empty texts is shown, a skipped null keeps its number', async ({ page }) => {
+  await page.route('**/api/faq/index/**', (route) =>
+    route.fulfill({ json: [{ fa_que: 'First', fa_ans: 'The first answer' }, { fa_que: '', fa_ans: '' }, { fa_que: 'Third', fa_ans: 'The third answer' }, null] }),
+  );
+  const faq = await openFromMenu(page, 'FAQ', 'page-faq');
+  await expect(faq.locator('.faq-question')).toHaveText(['Q.1 First', 'Q.2', 'Q.3 Third']);
+  await expect(faq.locator('.faq-card')).toHaveCount(3);
+  await expect(faq.getByText('Q.4')).toHaveCount(0);
+  await shot(page, 'faq-positions');
+  await expectAccessible(page, 'the FAQ page with an empty record');
+});
+
 test('"About Us" shows the picture, the academy text and the credit line, which opens the maker\'s site outside the app', async ({
   page,
   context,

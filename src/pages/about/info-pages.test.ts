@@ -32,6 +32,17 @@ describe('FAQ page', () => {
     expect(s.platform.analytics.views).toEqual(['FAQ Page']);
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['a record with empty texts is shown, a null at the end keeps its number', [{ fa_que: 'First', fa_ans: 'a' }, { fa_que: '', fa_ans: '' }, { fa_que: 'Third', fa_ans: 'c' }, null], ['Q.1 First', 'Q.2', 'Q.3 Third']],
+    ['an entry that is no record is left out and keeps its number', [null, { fa_que: 'Second', fa_ans: 'b' }, 7, 'x', { fa_que: 'Fifth', fa_ans: 'e' }], ['Q.2 Second', 'Q.5 Fifth']],
+    ['a record without either field is shown empty', [{}, { fa_que: 'Second' }], ['Q.1', 'Q.2 Second']],
+  ])('numbering follows the list position only: %s', async (_, answer, headings) => {
+    s.fakeApi.answer('getFAQResponse', answer);
+    const p = await openPage('page-faq');
+    expect([...p.querySelectorAll('.faq-question')].map(text)).toEqual(headings);
+    expect(p.querySelectorAll('.faq-answer')).toHaveLength(headings.length);
+  });
+
   it.each([
     ['an empty list', []],
     ['no list at all', { message: 'x' }],

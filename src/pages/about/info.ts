@@ -6,17 +6,21 @@ export function firstField(answer: unknown, field: string): string {
   return textOf(first?.[field]);
 }
 
-/** The FAQ records of an answer, in its order; anything that is not a record, or holds neither question nor answer, is left out. */
-export function faqRecords(answer: unknown): FaqRecord[] {
+/** A FAQ record with its position in the answer, counted from 1. */
+export interface NumberedFaq extends FaqRecord {
+  number: number;
+}
+
+/**
+ * The FAQ records of an answer, in its order, each numbered by its position in the list: an entry that
+ * is no record is left out and keeps its number; a record with empty texts is shown.
+ */
+export function faqRecords(answer: unknown): NumberedFaq[] {
   if (!Array.isArray(answer)) return [];
-  return answer
-    .filter(isRecord)
-    .map((r) => ({ fa_que: textOf(r.fa_que), fa_ans: textOf(r.fa_ans) }))
-    .filter((r) => r.fa_que !== '' || r.fa_ans !== '');
+  return answer.flatMap((r: unknown, i) => (isRecord(r) ? [{ number: i + 1, fa_que: textOf(r.fa_que), fa_ans: textOf(r.fa_ans) }] : []));
 }
 
-/** A card's heading: "Q." + the position counted from 1 + " " + the question. */
-export function faqHeading(position: number, question: string): string {
-  return `Q.${position + 1} ${question}`;
+/** A card's heading: "Q." + the record's number + " " + the question. */
+export function faqHeading(record: NumberedFaq): string {
+  return `Q.${record.number} ${record.fa_que}`;
 }
-

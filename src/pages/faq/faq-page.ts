@@ -4,8 +4,7 @@ import '../../components/offline-view';
 import { menuHeader } from '../../components/page-header';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
-import type { FaqRecord } from '../../providers/records';
-import { faqHeading, faqRecords } from '../about/info';
+import { faqHeading, faqRecords, type NumberedFaq } from '../about/info';
 import './faq-page.css';
 
 defineContent();
@@ -14,7 +13,7 @@ defineContent();
 export class FaqPage extends AppPage {
   static override properties = { response: { state: true } };
 
-  declare response: FaqRecord[];
+  declare response: NumberedFaq[];
 
   readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.faq,
@@ -39,8 +38,8 @@ export class FaqPage extends AppPage {
           ? html`<offline-view></offline-view>`
           : html`<section class="faq-list" tabindex="0" aria-label="Questions and answers">
               ${this.response.map(
-                (r, i) => html`<article class="faq-card">
-                  <h2 class="faq-question">${faqHeading(i, r.fa_que)}</h2>
+                (r) => html`<article class="faq-card">
+                  <h2 class="faq-question">${faqHeading(r)}</h2>
                   <p class="faq-answer">${r.fa_ans}</p>
                 </article>`,
               )}
