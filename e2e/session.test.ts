@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
-import { alert, expect, loginAsDemo, shot, submitLogin, test } from './harness/fixtures';
+import { UPDATE_DELAY_MS } from '../src/pages/home/home-update';
+import { alert, demo, expect, loginAsDemo, shot, shown, submitLogin, test } from './harness/fixtures';
 
 const ENDED = 'Your session has ended. Please log in again.';
 const FAILED = 'The academy could not be reached. Please check your connection and try again.';
@@ -28,6 +29,12 @@ async function register(request: APIRequestContext): Promise<{ email: string; pa
   const answer = (await (await request.post('api/login/register_user', { form })).json()) as { message: string };
   expect(answer.message).toBe('Success');
   return { email, password };
+}
+
+/** The demo student logs in on the login page already shown. */
+async function loginAsDemoHere(page: Page): Promise<void> {
+  await submitLogin(page, demo.email, demo.password);
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
 }
 
 /** The key-value store as the browser keeps it. */
@@ -77,6 +84,55 @@ test('a login key replaced on another phone ends the session with one alert; pen
   await submitLogin(page, account.email, 'second-pass');
   await expect(page.locator('page-home course-card').first()).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  // The same student again: what was pending is still there.
+  expect(await stored(page)).toMatchObject({ user_email: JSON.stringify(account.email), Intro_32_sync: watch });
+});
+
+test('the next student on the phone gets nothing of the student whose session ended: no messages, no records', async ({ page, request }) => {
+  const account = await register(request);
+  await page.goto('./');
+  await submitLogin(page, account.email, account.password);
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  const left = {
+    appnotify: JSON.stringify('For Sam only|Exam moved'),
+    Intro_32_sync: JSON.stringify({ id: account.email, key: 'k', sid: 1, lid: 2, cid: 3, duration: '1:0:0', seconds: 42 }),
+    Physics_review: 'true',
+  };
+  await page.evaluate((items) => {
+    for (const [name, value] of Object.entries(items)) localStorage.setItem(`CapacitorStorage.${name}`, value);
+  }, left);
+  await request.post('api/login/change_password', {
+    form: { email: account.email, password: account.password, new_password: 'second-pass' },
+  });
+  await page.reload();
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+  expect(await stored(page)).toMatchObject(left);
+
+  await loginAsDemoHere(page);
+  const after = await stored(page);
+  for (const name of Object.keys(left)) expect(after).not.toHaveProperty(name);
+  await page.locator('page-home').getByRole('button', { name: /^Notifications/ }).click();
+  const messages = shown(page, 'page-notification');
+  await expect(messages.getByText('No Notification Available')).toBeVisible();
+  await expect(messages.getByText('For Sam only')).toHaveCount(0);
+  await shot(page, 'next-student-notifications');
+});
+
+test('after logout no update check leaves: the dashboard\'s timer ends with the session', async ({ page }) => {
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/update/index/')) checks.push(r.url());
+  });
+  const home = await loginAsDemo(page);
+  const created = Date.now();
+  await home.getByRole('button', { name: 'Options' }).click();
+  await page.locator('ion-popover').getByText('Logout').click();
+  await alert(page).getByRole('button', { name: 'Logout' }).click();
+  await expect(page.locator('page-login').getByRole('heading', { name: 'Login' })).toBeVisible();
+  expect(Date.now() - created).toBeLessThan(UPDATE_DELAY_MS);
+  await page.waitForTimeout(UPDATE_DELAY_MS + 1500 - (Date.now() - created));
+  expect(checks).toEqual([]);
 });
 
 test('the key refused while the student moves on: the next page ends the session', async ({ page, request }) => {

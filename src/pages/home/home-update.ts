@@ -1,7 +1,7 @@
 import { isKeyRefused } from '../../providers/api';
 import { readCredentials } from '../../providers/page-loader';
 import type { Services } from '../../providers/services';
-import { reportCallFailure } from '../../providers/session';
+import { reportCallFailure, sessionScope } from '../../providers/session';
 import { updatePrompt } from './home-logic';
 
 /** The update check runs this long after the dashboard was created. */
@@ -63,10 +63,11 @@ export async function checkForUpdate(services: UpdateServices): Promise<void> {
 
 /**
  * Runs the check once, UPDATE_DELAY_MS from now, if the phone was online when the page was created.
- * The timer outlives the page on purpose (the prompt may come over any page) and holds only the services.
+ * The timer outlives the page on purpose (the prompt may come over any page), but not the session.
  */
 export function scheduleUpdateCheck(services: UpdateServices, onlineAtCreation: Promise<boolean>): void {
-  setTimeout(() => {
-    void onlineAtCreation.then((online) => (online ? checkForUpdate(services) : undefined));
+  const session = sessionScope();
+  session.timeout(() => {
+    void onlineAtCreation.then((online) => (online && !session.disposed ? checkForUpdate(services) : undefined));
   }, UPDATE_DELAY_MS);
 }

@@ -14,6 +14,7 @@ import { KV, WEB, writeKv, writeWeb } from '../../providers/keys';
 import type { Nav } from '../../providers/nav';
 import { AppPage } from '../../providers/page';
 import { PageLoader } from '../../providers/page-loader';
+import { endSessionScope } from '../../providers/session';
 import { studentOf, type Id } from '../../providers/records';
 import { Inbox, MENU_ENTRIES, PRIVACY_POLICY, type MenuEntry } from './menu';
 import './menu-page.css';
@@ -68,6 +69,8 @@ export class MenuPage extends AppPage {
 
   protected override pageCreated(): void {
     this.pages = MENU_ENTRIES;
+    // The shell lives as long as the student's session.
+    this.scope.add(() => endSessionScope());
     this.scope.listen(document, 'ionBackButton', (e) =>
       (e as CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>).detail.register(BACK_PRIORITY, () =>
         this.back(),
@@ -135,9 +138,13 @@ export class MenuPage extends AppPage {
     // A second init (next login) replaces the first one's listeners.
     await push
       .init(options, {
-        registration: (registrationId) => void this.svc.api.sendtoken(studentId, registrationId, key).catch(() => undefined),
-        notification: (message) =>
-          void inbox.receive(message, (m) => void showAlert(this.svc.dialogs, 'New Message', m.text)),
+        // Once the shell is gone (logout), a late event is not this student's any more.
+        registration: (registrationId) => {
+          if (!this.scope.disposed) void this.svc.api.sendtoken(studentId, registrationId, key).catch(() => undefined);
+        },
+        notification: (message) => {
+          if (!this.scope.disposed) void inbox.receive(message, (m) => void showAlert(this.svc.dialogs, 'New Message', m.text));
+        },
         error: () => undefined,
       })
       .catch(() => undefined);
