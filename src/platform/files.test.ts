@@ -190,35 +190,81 @@ describe('uploads', () => {
   /** The phone shell's own rule for a device file's web-view address. */
   const phoneFileSrc = (uri: string) => uri.replace('file://', 'http://localhost/_capacitor_file_');
 
-  function sender(answer = () => new Response('{"message":"success"}', { status: 200 })) {
+  /** The web view's request object as an upload sees it: what it was sent, and the events the test fires. */
+  class FakeXhr {
+    static made: FakeXhr[] = [];
+    readonly upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+    onprogress: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    status = 0;
+    responseText = '';
+    url = '';
+    body: FormData | null = null;
+    aborted = false;
+    constructor() {
+      FakeXhr.made.push(this);
+    }
+    open(method: string, url: string) {
+      expect(method).toBe('POST');
+      this.url = url;
+    }
+    send(body: FormData) {
+      this.body = body;
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+    sent(loaded: number, total: number) {
+      this.upload.onprogress?.({ loaded, total, lengthComputable: true } as ProgressEvent);
+    }
+    answer(status: number, text: string) {
+      this.status = status;
+      this.responseText = text;
+      this.onprogress?.();
+      this.onload?.();
+    }
+  }
+
+  /** Reads of the picked file through fetch; every POST through a request object that answers `answer`. */
+  function sender(answer: (xhr: FakeXhr) => void = (xhr) => xhr.answer(200, '{"message":"success"}')) {
     const sent: { url: string; form: FormData }[] = [];
-    const fetchMock = vi.fn(async (url: string, init?: RequestInit) => {
-      if (init?.method !== 'POST') {
-        return url === phoneFileSrc('file:///DATA/1700000000000.jpg') || url.startsWith('blob:') ? new Response(PHOTO) : new Response('', { status: 404 });
-      }
-      sent.push({ url, form: init.body as FormData });
-      return answer();
-    });
-    return { sent, fetch: fetchMock as unknown as typeof fetch };
+    const fetchMock = vi.fn(async (url: string) =>
+      url === phoneFileSrc('file:///DATA/1700000000000.jpg') || url.startsWith('blob:') ? new Response(PHOTO) : new Response('', { status: 404 }),
+    );
+    const xhr = () => {
+      const made = new FakeXhr();
+      const send = made.send.bind(made);
+      made.send = (body: FormData) => {
+        send(body);
+        sent.push({ url: made.url, form: body });
+        answer(made);
+      };
+      return made as unknown as XMLHttpRequest;
+    };
+    return { sent, fetch: fetchMock as unknown as typeof fetch, xhr };
   }
 
   const places = [
     {
       place: 'in a browser',
-      async make(fetchImpl: typeof fetch) {
+      async make(fetchImpl: typeof fetch, xhr: () => XMLHttpRequest) {
         const { fs } = phoneFilesystem();
         const files = createFileSystem({ filesystem: fs, native: () => false, fetch: fetchImpl });
         await files.copyFrom('blob:http://localhost/1', 'data', '1700000000000.jpg');
-        return { transfer: createFileTransfer({ filesystem: fs, native: () => false, fetch: fetchImpl }), fileUri: await files.uri('data', '1700000000000.jpg') };
+        return { transfer: createFileTransfer({ filesystem: fs, native: () => false, fetch: fetchImpl, xhr }), fileUri: await files.uri('data', '1700000000000.jpg') };
       },
     },
     {
       place: 'on the phone',
-      async make(fetchImpl: typeof fetch) {
+      async make(fetchImpl: typeof fetch, xhr: () => XMLHttpRequest) {
         const transfer = createFileTransfer({
           native: () => true,
           filesystem: phoneFilesystem().fs,
           fetch: fetchImpl,
+          xhr,
           convertFileSrc: phoneFileSrc,
           transfer: { downloadFile: vi.fn() } as never,
         });
@@ -228,8 +274,8 @@ describe('uploads', () => {
   ];
 
   it.each(places)('$place, one body: the file part first under its key and name, then the fields in order', async ({ make }) => {
-    const { sent, fetch: fetchImpl } = sender();
-    const { transfer, fileUri } = await make(fetchImpl);
+    const { sent, fetch: fetchImpl, xhr } = sender();
+    const { transfer, fileUri } = await make(fetchImpl, xhr);
 
     const result = await transfer.upload({ ...request, fileUri });
 
@@ -245,18 +291,42 @@ describe('uploads', () => {
   });
 
   it('on the phone, a refused status is still an answer; a file that cannot be read or a request without an answer rejects', async () => {
-    const refused = sender(() => new Response('oops', { status: 500 }));
-    const phone = await places[1].make(refused.fetch);
+    const refused = sender((xhr) => xhr.answer(500, 'oops'));
+    const phone = await places[1].make(refused.fetch, refused.xhr);
     expect(await phone.transfer.upload({ ...request, fileUri: phone.fileUri })).toEqual({ status: 500, body: 'oops' });
 
     await expect(phone.transfer.upload({ ...request, fileUri: 'file:///DATA/missing.jpg' })).rejects.toThrow();
     expect(refused.sent).toHaveLength(1);
 
-    const offline = await places[1].make((async (_url: string, init?: RequestInit) => {
-      if (init?.method === 'POST') throw new TypeError('Failed to fetch');
-      return new Response(PHOTO);
-    }) as typeof fetch);
-    await expect(offline.transfer.upload({ ...request, fileUri: offline.fileUri })).rejects.toThrow('Failed to fetch');
+    const offline = sender((xhr) => xhr.onerror?.());
+    const cut = await places[1].make(offline.fetch, offline.xhr);
+    await expect(cut.transfer.upload({ ...request, fileUri: cut.fileUri })).rejects.toThrow('Upload failed');
+  });
+
+  it.each(places)('$place, every step of the body sent is reported, and so is the answer coming; an abort stops it', async ({ make }) => {
+    let held!: FakeXhr;
+    const { fetch: fetchImpl, xhr } = sender((made) => (held = made));
+    const { transfer, fileUri } = await make(fetchImpl, xhr);
+    const seen: [number, number | null][] = [];
+    const abort = new AbortController();
+    const upload = transfer.upload({ ...request, fileUri, signal: abort.signal }, ({ bytes, total }) => seen.push([bytes, total]));
+    await vi.waitFor(() => expect(held).toBeDefined());
+    held.sent(100, 400);
+    held.sent(400, 400);
+    held.answer(200, '{"message":"success"}');
+    expect(await upload).toEqual({ status: 200, body: '{"message":"success"}' });
+    expect(seen).toEqual([
+      [100, 400],
+      [400, 400],
+      [400, 400],
+    ]);
+
+    const first = held;
+    const ended = expect(transfer.upload({ ...request, fileUri, signal: abort.signal })).rejects.toThrow('Upload aborted');
+    await vi.waitFor(() => expect(held).not.toBe(first));
+    abort.abort();
+    await ended;
+    expect(held.aborted).toBe(true);
   });
 });
 

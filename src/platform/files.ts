@@ -148,8 +148,42 @@ async function readWithProgress(response: Response, onProgress: (progress: Trans
   return new Blob(chunks, { type });
 }
 
+/**
+ * Posts a body through the web view's request object, the one that reports how much of a body has been sent.
+ * Each upload report, and each report of the answer coming in, goes to `onProgress` with the bytes sent.
+ */
+function postWithProgress(
+  make: () => XMLHttpRequest,
+  url: string,
+  body: FormData,
+  onProgress?: (progress: TransferProgress) => void,
+  signal?: AbortSignal,
+): Promise<UploadResult> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('Upload aborted'));
+      return;
+    }
+    const xhr = make();
+    let sent: TransferProgress = { bytes: 0, total: null };
+    xhr.upload.onprogress = (e) => {
+      sent = { bytes: e.loaded, total: e.lengthComputable && e.total > 0 ? e.total : null };
+      onProgress?.(sent);
+    };
+    xhr.onprogress = () => onProgress?.(sent);
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => reject(new TypeError('Upload failed'));
+    xhr.onabort = () => reject(new Error('Upload aborted'));
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.open('POST', url);
+    xhr.send(body);
+  });
+}
+
 export interface TransferDeps extends FileDeps {
   transfer?: TransferLike;
+  /** The request object uploads are sent with. */
+  xhr?: () => XMLHttpRequest;
 }
 
 export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
@@ -158,6 +192,7 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
   const send = (input: string, init?: RequestInit) => (deps.fetch ?? fetch)(input, init);
   const transfer = () => deps.transfer ?? FileTransferPlugin;
   const convertFileSrc = deps.convertFileSrc ?? ((uri: string) => Capacitor.convertFileSrc(uri));
+  const makeXhr = deps.xhr ?? (() => new XMLHttpRequest());
 
   const fetchFile = async (address: string, what: string): Promise<Blob> => {
     const source = await send(address);
@@ -203,13 +238,12 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
     },
     // One routine on the phone and in a browser: the transfer plugin's own upload cannot be shown
     // to send form fields as parts of the body, so the multipart body is built here.
-    async upload(request): Promise<UploadResult> {
+    async upload(request, onProgress): Promise<UploadResult> {
       const file = await readUpload(request.fileUri, request.mimeType);
       const form = new FormData();
       form.append(request.fileKey, new File([file], request.fileName, { type: request.mimeType }), request.fileName);
       for (const [name, value] of request.fields) form.append(name, value);
-      const response = await send(request.url, { method: 'POST', body: form });
-      return { status: response.status, body: await response.text() };
+      return postWithProgress(makeXhr, request.url, form, onProgress, request.signal);
     },
   };
 }

@@ -107,6 +107,8 @@ export interface UploadRequest {
   fileKey: string;
   mimeType: string;
   fields: [string, string][];
+  /** Aborting it stops the upload; it then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface UploadResult {
@@ -124,8 +126,8 @@ export interface TransferProgress {
 export interface FileTransfer {
   /** Fetches an address into a file (missing folders are made); reports progress where it can. */
   download(url: string, root: StorageRoot, path: string, onProgress?: (progress: TransferProgress) => void): Promise<void>;
-  /** Multipart upload, sent whole. */
-  upload(request: UploadRequest): Promise<UploadResult>;
+  /** Multipart upload, sent whole; reports the bytes of the body sent so far, and each sign of the answer coming. */
+  upload(request: UploadRequest, onProgress?: (progress: TransferProgress) => void): Promise<UploadResult>;
 }
 
 /** How an opening went: opened, or, where a browser refuses a new tab outside a tap, `fromTap` to call from one. */

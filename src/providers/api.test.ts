@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileTransfer, UploadResult } from '../platform/types';
+import type { FileTransfer, TransferProgress, UploadRequest, UploadResult } from '../platform/types';
 import { ApiClient, ApiError } from './api';
 
 /** A fetch whose answer comes only when the test says so; it notes whether the request was aborted. */
@@ -13,10 +13,20 @@ function heldFetch() {
   return { held, fetchImpl };
 }
 
+/** An upload that moves and answers when the test says so; it notes whether it was aborted. */
 function heldTransfer() {
-  const held = { answer: (_result: UploadResult) => undefined as void };
+  const held = {
+    aborted: false,
+    answer: (_result: UploadResult) => undefined as void,
+    sent: (_bytes: number, _total: number) => undefined as void,
+  };
   const transfer = {
-    upload: () => new Promise<UploadResult>((resolve) => (held.answer = resolve)),
+    upload: (request: UploadRequest, onProgress?: (p: TransferProgress) => void) =>
+      new Promise<UploadResult>((resolve) => {
+        request.signal?.addEventListener('abort', () => (held.aborted = true));
+        held.answer = resolve;
+        held.sent = (bytes, total) => onProgress?.({ bytes, total });
+      }),
   } as unknown as FileTransfer;
   return { held, transfer };
 }
@@ -64,15 +74,40 @@ describe('request time-out', () => {
     expect(held.aborted).toBe(false);
   });
 
-  it('an upload without an answer fails as a time-out; its late answer is dropped', async () => {
+  it('an upload without a sign of life fails as a time-out and is aborted; its late answer is dropped', async () => {
     const { held, transfer } = heldTransfer();
     const api = new ApiClient({ apiBase: 'http://academy.test/api/', pushRegistrationUrl: '', transfer, timeoutMs: 1_000 });
     const seen = outcome(api.changeProfile('a@b.c', 'k', { uri: 'file:///p.jpg', name: 'p.jpg' }));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(seen.error).toEqual(new ApiError('timeout'));
+    expect(held.aborted).toBe(true);
     held.answer({ status: 200, body: '{"message":"success"}' });
     await vi.advanceTimersByTimeAsync(1);
     expect(seen).toEqual({ error: new ApiError('timeout') });
+  });
+
+  it('an upload that keeps moving may take far longer than the time-out; one that stops moving fails a time-out later', async () => {
+    const { held, transfer } = heldTransfer();
+    const api = new ApiClient({ apiBase: 'http://academy.test/api/', pushRegistrationUrl: '', transfer, timeoutMs: 1_000 });
+    const reported: number[] = [];
+    const moving = outcome(api.changeProfile('a@b.c', 'k', { uri: 'file:///p.jpg', name: 'p.jpg' }, ({ bytes }) => reported.push(bytes)));
+    for (let sent = 1; sent <= 45; sent++) {
+      await vi.advanceTimersByTimeAsync(900);
+      held.sent(sent, 45);
+    }
+    held.answer({ status: 200, body: '{"message":"success"}' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(moving).toEqual({ value: { message: 'success' } });
+    expect(reported).toHaveLength(45);
+
+    const stalling = outcome(api.changeProfile('a@b.c', 'k', { uri: 'file:///p.jpg', name: 'p.jpg' }));
+    await vi.advanceTimersByTimeAsync(900);
+    held.sent(10, 45);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(stalling).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stalling.error).toEqual(new ApiError('timeout'));
+    expect(held.aborted).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FileTransfer } from '../platform/types';
+import type { FileTransfer, TransferProgress } from '../platform/types';
 import type {
   CourseDetailAnswer,
   CourseRecord,
@@ -78,6 +78,9 @@ export function isKeyRefused(error: unknown): boolean {
   return error instanceof ApiError && error.failure === 'status' && error.status === 401;
 }
 
+/** How far an upload has sent its body. */
+export type UploadProgress = (progress: TransferProgress) => void;
+
 /** Time-out of a request when none is given. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -86,7 +89,7 @@ export interface ApiClientOptions {
   pushRegistrationUrl: string;
   fetch?: typeof fetch;
   transfer?: FileTransfer;
-  /** How long a request may wait for its whole answer. */
+  /** How long a request may wait for its whole answer, and an upload for its next progress. */
   timeoutMs?: number;
 }
 
@@ -212,8 +215,8 @@ export class ApiClient {
   }
 
   /** Account creation with a picture; the response text is parsed as JSON. */
-  registerUserWithPicture(fields: RegistrationFields, file: UploadFile, otp: string): Promise<LoginAnswer> {
-    return this.upload(PATHS.registerUser, file, [...registrationPairs(fields), ['otp', otp]]);
+  registerUserWithPicture(fields: RegistrationFields, file: UploadFile, otp: string, onProgress?: UploadProgress): Promise<LoginAnswer> {
+    return this.upload(PATHS.registerUser, file, [...registrationPairs(fields), ['otp', otp]], onProgress);
   }
 
   changePassword(email: string, password: string, newPassword: string): Promise<PasswordChangeAnswer> {
@@ -221,8 +224,8 @@ export class ApiClient {
   }
 
   /** The login key goes along so that nobody changes another student's picture by knowing the e-mail. */
-  changeProfile(email: string, key: string, file: UploadFile): Promise<{ message: string }> {
-    return this.upload(PATHS.changeProfile, file, [['email', email], ['key', key]]);
+  changeProfile(email: string, key: string, file: UploadFile, onProgress?: UploadProgress): Promise<{ message: string }> {
+    return this.upload(PATHS.changeProfile, file, [['email', email], ['key', key]], onProgress);
   }
 
   quizUrl(e: string, k: string): string {
@@ -245,9 +248,10 @@ export class ApiClient {
     });
   }
 
+  /** The answer, or a time-out failure once the time is up (the request is then aborted). */
   private send<T>(url: string, init: RequestInit): Promise<T> {
     const abort = new AbortController();
-    return this.timed(async () => {
+    return untilStalled(this.timeoutMs, async () => {
       let response: Response;
       try {
         response = await this.fetchImpl(url, { ...init, signal: abort.signal });
@@ -265,41 +269,69 @@ export class ApiClient {
     }, () => abort.abort());
   }
 
-  private upload<T>(path: string, file: UploadFile, fields: [string, string][]): Promise<T> {
+  /**
+   * A slow link may take longer than the time-out to send a picture: the upload fails only once nothing has
+   * moved for that long, and is then aborted so that it cannot still arrive.
+   */
+  private upload<T>(path: string, file: UploadFile, fields: [string, string][], onProgress?: UploadProgress): Promise<T> {
     const transfer = this.transfer;
     if (!transfer) return Promise.reject(new ApiError('network'));
-    return this.timed(async () => {
-      let result;
-      try {
-        result = await transfer.upload({
-          url: this.address(path),
-          fileUri: file.uri,
-          fileName: file.name,
-          fileKey: 'file_upload',
-          mimeType: 'multipart/form-data',
-          fields,
-        });
-      } catch {
-        throw new ApiError('network');
-      }
-      if (result.status < 200 || result.status >= 300) throw new ApiError('status', result.status, refusalOf(result.body));
-      return parseJson<T>(result.body);
-    });
+    const abort = new AbortController();
+    return untilStalled(
+      this.timeoutMs,
+      async (alive) => {
+        let result;
+        try {
+          result = await transfer.upload(
+            {
+              url: this.address(path),
+              fileUri: file.uri,
+              fileName: file.name,
+              fileKey: 'file_upload',
+              mimeType: 'multipart/form-data',
+              fields,
+              signal: abort.signal,
+            },
+            (progress) => {
+              alive();
+              onProgress?.(progress);
+            },
+          );
+        } catch {
+          throw new ApiError('network');
+        }
+        if (result.status < 200 || result.status >= 300) throw new ApiError('status', result.status, refusalOf(result.body));
+        return parseJson<T>(result.body);
+      },
+      () => abort.abort(),
+    );
   }
 
-  /** The request's outcome, or a time-out failure once the time is up; an answer after that is dropped. */
-  private timed<T>(request: () => Promise<T>, cancel?: () => void): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        reject(new ApiError('timeout'));
-        cancel?.();
-      }, this.timeoutMs);
-      request().then(
-        (value) => (clearTimeout(timer), resolve(value)),
-        (error: unknown) => (clearTimeout(timer), reject(error)),
-      );
-    });
-  }
+}
+
+/**
+ * The work's outcome, or a time-out failure once it has shown no sign of life for `ms` (each `alive()` restarts
+ * the wait); `cancel` then stops the work, and a late end changes nothing.
+ */
+export function untilStalled<T>(ms: number, work: (alive: () => void) => Promise<T>, cancel?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let over = false;
+    const stalled = () => {
+      over = true;
+      reject(new ApiError('timeout'));
+      cancel?.();
+    };
+    let timer = setTimeout(stalled, ms);
+    const alive = () => {
+      if (over) return;
+      clearTimeout(timer);
+      timer = setTimeout(stalled, ms);
+    };
+    work(alive).then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    );
+  });
 }
 
 function parseJson<T>(text: string): T {

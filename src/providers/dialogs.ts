@@ -1,4 +1,5 @@
-import type { DeviceService } from '../platform/types';
+import type { DeviceService, TransferProgress } from '../platform/types';
+import { ApiError } from './api';
 
 /**
  * How a waiting indicator ends besides the page closing it: 'plain' only by the page,
@@ -45,8 +46,31 @@ export const LOADING_TEXT = 'Please wait...';
 /** Title of messages about input, results and failures. */
 export const ALERT_TITLE = 'Alert';
 
-/** The one wording for a server call that got no usable answer. */
+/** A server call that could not reach the academy. */
 export const CALL_FAILED_MESSAGE = 'The academy could not be reached. Please check your connection and try again.';
+
+/** A server call that got no answer, or whose transfer stopped moving, within the time-out. */
+export const NO_ANSWER_MESSAGE = 'The academy did not answer in time. Please try again.';
+
+/** A server call answered with an error status or with something the app cannot read. */
+export const SERVER_ERROR_MESSAGE = "The academy's server answered with an error. Please try again later.";
+
+/**
+ * The failure alert's wording for what went wrong: no connection, no answer in time, or an answer that was an
+ * error. Anything that is not a failed transfer (an answer the page could not use) is the server's error.
+ */
+export function failureMessage(error?: unknown): string {
+  if (!(error instanceof ApiError)) return SERVER_ERROR_MESSAGE;
+  if (error.failure === 'network') return CALL_FAILED_MESSAGE;
+  if (error.failure === 'timeout') return NO_ANSWER_MESSAGE;
+  return SERVER_ERROR_MESSAGE;
+}
+
+/** "Please wait..." followed by how far a transfer has come. */
+export function progressText({ bytes, total }: TransferProgress): string {
+  if (total !== null && total > 0) return `${LOADING_TEXT} ${Math.min(100, Math.floor((bytes / total) * 100))}%`;
+  return `${LOADING_TEXT} ${Math.round(bytes / 1024)} KB`;
+}
 
 /** A dialog with the title, the message as sub-title and one button "Ok". */
 export function showAlert(dialogs: Dialogs, title: string, message: string): Promise<void> {
@@ -74,9 +98,12 @@ export function showFailureAlert(dialogs: Dialogs, message: string, overOthers =
   return true;
 }
 
-/** Tells the student that a call failed, in the app's one wording; never a second time while it is open. */
-export function showCallFailed(dialogs: Dialogs): Promise<void> {
-  showFailureAlert(dialogs, CALL_FAILED_MESSAGE);
+/**
+ * Tells the student that a call failed and how (`error`: what the call failed with; left out for an answer
+ * that could not be used). One failure alert at a time: none while another is open.
+ */
+export function showCallFailed(dialogs: Dialogs, error?: unknown): Promise<void> {
+  showFailureAlert(dialogs, failureMessage(error));
   return Promise.resolve();
 }
 

@@ -4,7 +4,8 @@ import { createFakePlatform, FakeDevice, type FakePlatform } from '../platform/f
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { settle } from '../testing/services';
 import { lectureFileName } from './downloads';
-import { checkfile, getduration, lectureButton, lecturesOf, progressText, typeLine } from './lectures';
+import { progressText } from './dialogs';
+import { checkfile, getduration, lectureButton, lecturesOf, typeLine } from './lectures';
 import type { LectureRecord } from './records';
 
 const lecture = (overrides: Partial<LectureRecord> = {}): LectureRecord => ({

@@ -1,8 +1,8 @@
-import { DEFAULT_TIMEOUT_MS } from './api';
+import { DEFAULT_TIMEOUT_MS, untilStalled } from './api';
 import { webAddress } from '../platform/addresses';
 import { StorageAccessRefused } from '../platform/refusals';
-import type { FileOpener, OpenOutcome, Platform, StorageRoot, TransferProgress } from '../platform/types';
-import { ALERT_TITLE, LOADING_TEXT, showFailureAlert, type Dialogs, type LoadingVariant } from './dialogs';
+import type { FileOpener, OpenOutcome, Platform, StorageRoot } from '../platform/types';
+import { ALERT_TITLE, progressText, showFailureAlert, type Dialogs, type LoadingVariant } from './dialogs';
 import { downloadPath, lectureFileName } from './downloads';
 import type { NavParams } from './nav';
 import { looseEquals, type FacultyRecord, type Id, type LectureRecord } from './records';
@@ -106,12 +106,6 @@ export function partialPath(fileName: string): string {
   return `${pdfPath(fileName)}.part`;
 }
 
-/** "Please wait..." followed by how far the fetch has come. */
-export function progressText({ bytes, total }: TransferProgress): string {
-  if (total !== null && total > 0) return `${LOADING_TEXT} ${Math.min(100, Math.floor((bytes / total) * 100))}%`;
-  return `${LOADING_TEXT} ${Math.round(bytes / 1024)} KB`;
-}
-
 export type PdfOutcome = 'opened' | 'fetched' | 'failed' | 'busy';
 
 type PdfServices = Pick<Services, 'platform' | 'dialogs'> & Partial<Pick<Services, 'config'>>;
@@ -187,25 +181,6 @@ function offerTap(dialogs: Dialogs, { fromTap }: OpenOutcome): void {
   void dialogs
     .alert({ header: ALERT_TITLE, subHeader: PDF_READY_MESSAGE, buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Open', handler: () => fromTap() }] })
     .catch(() => undefined);
-}
-
-/**
- * The work's outcome, or a failure once it has shown no sign of life for `ms` (each `alive()` restarts
- * the wait), so a fetch that hangs never leaves its indicator up for good. A late end changes nothing.
- */
-function untilStalled<T>(ms: number, work: (alive: () => void) => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const stalled = () => reject(new Error('no progress'));
-    let timer = setTimeout(stalled, ms);
-    const alive = () => {
-      clearTimeout(timer);
-      timer = setTimeout(stalled, ms);
-    };
-    work(alive).then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(error)),
-    );
-  });
 }
 
 function failed(dialogs: Dialogs): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, settle, signIn, type TestServices } from '../testing/services';
-import { CALL_FAILED_MESSAGE } from './dialogs';
+import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from './dialogs';
 import { PageLoader, type LoadPlan } from './page-loader';
 import { PageScope } from './page-scope';
 
@@ -99,16 +99,17 @@ describe('the page-loading pattern', () => {
   });
 
   it.each([
-    ['no connection', 'network'],
-    ['an error status', 'status'],
-    ['a body that is not JSON', 'format'],
-  ] as const)('a call that fails with %s closes the indicator and shows the one failure alert', async (_, failure) => {
+    ['no connection', 'network', CALL_FAILED_MESSAGE],
+    ['no answer in time', 'timeout', NO_ANSWER_MESSAGE],
+    ['an error status', 'status', SERVER_ERROR_MESSAGE],
+    ['a body that is not JSON', 'format', SERVER_ERROR_MESSAGE],
+  ] as const)('a call that fails with %s closes the indicator and shows the failure alert that says so', async (_, failure, message) => {
     host.name = 'shown before';
     s.fakeApi.fail('getStudentDetails', failure);
     await new PageLoader(host, s, scope, plan()).start();
     await settle();
     expect(s.dialogs.openLoadings).toHaveLength(0);
-    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.shown).toEqual([['Alert', message]]);
     expect(host.name).toBe('shown before');
   });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, settle, signIn, type TestServices } from '../testing/services';
 import { ApiError } from './api';
-import { CALL_FAILED_MESSAGE } from './dialogs';
+import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from './dialogs';
 import { PageLoader, type LoadPlan } from './page-loader';
 import { PageScope } from './page-scope';
 import { SESSION_ENDED_MESSAGE, reportCallFailure } from './session';
@@ -38,15 +38,15 @@ describe('what a failed call shows', () => {
   });
 
   it.each([
-    ['no connection', new ApiError('network')],
-    ['an error status other than 401', new ApiError('status', 500)],
-    ['a body that is not JSON', new ApiError('format')],
-    ['no answer in time', new ApiError('timeout')],
-  ])('%s shows the failure alert and keeps the student logged in', async (_, error) => {
+    ['no connection', new ApiError('network'), CALL_FAILED_MESSAGE],
+    ['an error status other than 401', new ApiError('status', 500), SERVER_ERROR_MESSAGE],
+    ['a body that is not JSON', new ApiError('format'), SERVER_ERROR_MESSAGE],
+    ['no answer in time', new ApiError('timeout'), NO_ANSWER_MESSAGE],
+  ])('%s shows the failure alert that says so and keeps the student logged in', async (_, error, message) => {
     s.fakeApi.answer('getStudentDetails', error);
     await load();
     await settle();
-    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.shown).toEqual([['Alert', message]]);
     expect(s.platform.store.snapshot()).toMatchObject({ isLoggedin: true, user_key: 'key-1' });
     expect(s.rootNav.stack.map((e) => e.page)).toEqual(['app-menu']);
   });
@@ -76,7 +76,7 @@ describe('what a failed call shows', () => {
 
   it('a 401 to a call that sends no login key is an ordinary failure', async () => {
     await reportCallFailure(s, new ApiError('status', 401));
-    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.shown).toEqual([['Alert', SERVER_ERROR_MESSAGE]]);
     expect(s.rootNav.top?.page).toBe('app-menu');
   });
 

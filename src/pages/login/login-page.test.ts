@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem } from '../../platform/fakes';
 import { ApiClient } from '../../providers/api';
-import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '../../providers/dialogs';
 import { deleteData } from '../../providers/downloads';
 import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, type TestServices } from '../../testing/services';
@@ -83,13 +83,13 @@ describe('login page', () => {
     ['a null answer', null],
     ['an answer without a message', {}],
     ['an empty message', { message: '' }],
-  ])('%s is a failed login: the one failure alert, nothing stored, still on the login page', async (_, answer) => {
+  ])('%s is a failed login: the server-error alert, nothing stored, still on the login page', async (_, answer) => {
     s.fakeApi.answer('login', answer);
     page.username = 'a@b.c';
     page.password = 'pw';
     await page.more();
     await s.platform.store.settled();
-    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.shown).toEqual([['Alert', SERVER_ERROR_MESSAGE]]);
     expect(s.dialogs.openLoadings).toHaveLength(0);
     expect(s.platform.store.snapshot()).toEqual({});
     expect(s.rootNav.stack.map((e) => e.page)).toEqual(['page-login']);
@@ -207,7 +207,7 @@ describe('a login whose answer never comes', () => {
     await vi.advanceTimersByTimeAsync(1);
     await login;
     expect(s.dialogs.openLoadings).toHaveLength(0);
-    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.shown).toEqual([['Alert', NO_ANSWER_MESSAGE]]);
 
     answer('{"message":"Success","key":"late"}');
     await vi.advanceTimersByTimeAsync(1_000);

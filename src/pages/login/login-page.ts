@@ -79,14 +79,16 @@ export class LoginPage extends AppPage {
     const answer = api.login(email, this.password);
     const loading = dialogs.showLoading('plain');
     let outcome;
+    let failure: unknown;
     try {
       outcome = loginOutcome(await answer);
-    } catch {
+    } catch (error) {
+      failure = error;
       outcome = { kind: 'failed' } as const;
     }
     loading.dismiss();
     if (outcome.kind === 'failed') {
-      void showCallFailed(dialogs);
+      void showCallFailed(dialogs, failure);
       return;
     }
     if (outcome.kind === 'refused') {

@@ -70,7 +70,7 @@ export class OtpPage extends AppPage {
     } catch (error) {
       dialogs.dismissAllLoading();
       const refused = pictureRefused(error);
-      void (refused ? showAlert(dialogs, ALERT_TITLE, refused) : showCallFailed(dialogs));
+      void (refused ? showAlert(dialogs, ALERT_TITLE, refused) : showCallFailed(dialogs, error));
       return;
     }
     dialogs.dismissAllLoading();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { CALL_FAILED_MESSAGE, SERVER_ERROR_MESSAGE } from '../../providers/dialogs';
 import { choose, tap, typeInto } from '../../testing/form';
 import { enter, openPage } from '../../testing/mount';
 import { createTestServices, settle, type TestServices } from '../../testing/services';
@@ -143,14 +143,17 @@ describe('registration page', () => {
     expect(s.rootNav.stack).toHaveLength(1);
   });
 
-  it.each([['a failed request', 'fail'], ['an answer without a message', {}]])('%s ends the indicator with the failure alert', async (_, answer) => {
+  it.each([
+    ['a failed request', 'fail', CALL_FAILED_MESSAGE],
+    ['an answer without a message', {}, SERVER_ERROR_MESSAGE],
+  ])('%s ends the indicator with the failure alert that says so', async (_, answer, message) => {
     if (answer === 'fail') s.fakeApi.fail('sendMessage');
     else s.fakeApi.answer('sendMessage', answer);
     const p = await open();
     await fill(p);
     tap(p, 'Sign Up');
     await settle();
-    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.shown).toEqual([['Alert', message]]);
     expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
   });
 

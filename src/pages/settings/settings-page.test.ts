@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeWebStorage } from '../../platform/fakes';
 import { ApiError } from '../../providers/api';
-import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '../../providers/dialogs';
 import { SESSION_ENDED_MESSAGE } from '../../providers/session';
 import { tap, typeInto } from '../../testing/form';
 import { openPage } from '../../testing/mount';
@@ -65,11 +65,15 @@ describe('settings page', () => {
   });
 
   it.each([
-    ['a refusal', { message: { message: 'Wrong old password' } }, 'Wrong password.'],
+    ['a wrong password', { message: { message: 'Wrong password' } }, 'Wrong password.'],
+    ['a wrong password in other words', { message: { message: 'Wrong old password' } }, 'Wrong password.'],
+    ['a refusal without words', { message: { message: '' } }, 'Wrong password.'],
     ['a plain text', { message: 'Success' }, 'Wrong password.'],
-    ['"Success" without a key', { message: { message: 'Success' } }, CALL_FAILED_MESSAGE],
-    ['"Success" with an empty key', { message: { message: 'Success' }, token: { key: '' } }, CALL_FAILED_MESSAGE],
-    ['a null answer', null, CALL_FAILED_MESSAGE],
+    ['a lock-out', { message: { message: 'Too many failed attempts. Try again in 15 minutes.' } }, 'Too many failed attempts. Try again in 15 minutes.'],
+    ['a new password the server does not take', { message: { message: 'The new password is too common' } }, 'The new password is too common'],
+    ['"Success" without a key', { message: { message: 'Success' } }, SERVER_ERROR_MESSAGE],
+    ['"Success" with an empty key', { message: { message: 'Success' }, token: { key: '' } }, SERVER_ERROR_MESSAGE],
+    ['a null answer', null, SERVER_ERROR_MESSAGE],
   ])('%s: %j, and the key stays', async (_, answer, message) => {
     s.fakeApi.answer('changePassword', answer);
     const p = await openPage('page-settings');
@@ -92,11 +96,16 @@ describe('settings page', () => {
     expect(s.dialogs.shown).toEqual([['Alert', 'Password changed successfully.']]);
   });
 
-  it('a failed request ends the indicator with the failure alert', async () => {
-    s.fakeApi.fail('changePassword');
+  it.each([
+    ['no connection', new ApiError('network'), CALL_FAILED_MESSAGE],
+    ['no answer in time', new ApiError('timeout'), NO_ANSWER_MESSAGE],
+    ['an error status', new ApiError('status', 503), SERVER_ERROR_MESSAGE],
+    ['an answer that is not JSON', new ApiError('format'), SERVER_ERROR_MESSAGE],
+  ])('a request that fails with %s ends the indicator with the alert that says so', async (_, error, message) => {
+    s.fakeApi.answer('changePassword', error);
     const p = await openPage('page-settings');
     await change(p, 'secret9', 'newpass9', 'newpass9');
-    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(s.dialogs.shown).toEqual([['Alert', message]]);
     expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
   });
 
@@ -121,8 +130,9 @@ describe('settings page', () => {
     [new Error('upload failed'), CALL_FAILED_MESSAGE],
     [new ApiError('status', 401), SESSION_ENDED_MESSAGE],
     [new ApiError('status', 413, 'The picture is too large'), 'The picture is too large'],
-    [new ApiError('status', 413), CALL_FAILED_MESSAGE],
-    [new ApiError('status', 500, 'Internal Server Error'), CALL_FAILED_MESSAGE],
+    [new ApiError('status', 413), SERVER_ERROR_MESSAGE],
+    [new ApiError('status', 500, 'Internal Server Error'), SERVER_ERROR_MESSAGE],
+    [new ApiError('timeout'), NO_ANSWER_MESSAGE],
   ])('an upload answered %j shows %j', async (answer, message) => {
     if (answer instanceof ApiError) s.fakeApi.answer('changeProfile', answer);
     else if (answer instanceof Error) s.fakeApi.fail('changeProfile');
@@ -130,9 +140,21 @@ describe('settings page', () => {
     const p = await withPicture(2);
     tap(p, 'Update Profile');
     await settle();
-    expect(s.fakeApi.callsOf('changeProfile')[0].args).toEqual(['Ann@Ostrin.test', 'k-old', { uri: `fake://data/${p.lastImage}`, name: p.lastImage }]);
+    expect(s.fakeApi.callsOf('changeProfile')[0].args.slice(0, 3)).toEqual(['Ann@Ostrin.test', 'k-old', { uri: `fake://data/${p.lastImage}`, name: p.lastImage }]);
     expect(s.dialogs.shown).toEqual([['Alert', message]]);
     expect(s.dialogs.loadings.every((l) => l.dismissed)).toBe(true);
+  });
+
+  it('while the picture goes, the indicator shows the share sent', async () => {
+    s.fakeApi.answer('changeProfile', (_e: string, _k: string, _f: unknown, sent: (p: { bytes: number; total: number | null }) => void) => {
+      for (const bytes of [0, 750_000, 3_000_000]) sent({ bytes, total: 3_000_000 });
+      return { message: 'success' };
+    });
+    const p = await withPicture(6);
+    tap(p, 'Update Profile');
+    await settle();
+    expect(s.dialogs.loadings.map((l) => l.messages)).toEqual([['Please wait... 0%', 'Please wait... 25%', 'Please wait... 100%']]);
+    expect(s.dialogs.shown).toEqual([['Alert', 'Profile Updated Successfully.']]);
   });
 
   it('"Update Profile" pressed twice after one choice uploads the same copy twice', async () => {

@@ -7,7 +7,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { inputValue } from '../../components/input-value';
 import { menuHeader } from '../../components/page-header';
 import { pictureButton } from '../../components/picture-button';
-import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
+import { ALERT_TITLE, progressText, showAlert, showCallFailed } from '../../providers/dialogs';
 import { reportCallFailure } from '../../providers/session';
 import { KV, WEB, readWeb, writeKv } from '../../providers/keys';
 import { OneAtATime } from '../../providers/one-at-a-time';
@@ -20,7 +20,6 @@ import {
   PASSWORD_CHANGED_MESSAGE,
   PICTURE_FAILED_MESSAGE,
   PICTURE_UPDATED_MESSAGE,
-  WRONG_PASSWORD_MESSAGE,
   newKeyOf,
   passwordCheck,
 } from './settings';
@@ -107,19 +106,19 @@ export class SettingsPage extends AppPage {
     let answer: unknown;
     try {
       answer = await api.changePassword(this.userEmail, this.oldpass ?? '', this.newpass ?? '');
-    } catch {
+    } catch (error) {
       loading.dismiss();
-      void showCallFailed(dialogs);
+      void showCallFailed(dialogs, error);
       return;
     }
     loading.dismiss();
     const read = newKeyOf(answer);
-    if (read === 'refused') {
-      void showAlert(dialogs, ALERT_TITLE, WRONG_PASSWORD_MESSAGE);
-      return;
-    }
     if (read === 'unreadable') {
       void showCallFailed(dialogs);
+      return;
+    }
+    if ('refused' in read) {
+      void showAlert(dialogs, ALERT_TITLE, read.refused);
       return;
     }
     await writeKv(platform.store, KV.userKey, read.key).catch(() => undefined);
@@ -143,7 +142,8 @@ export class SettingsPage extends AppPage {
     try {
       key = (await readCredentials(platform.store)).key;
       const uri = await pictureUri(platform, this.lastImage);
-      answer = await api.changeProfile(this.userEmail, key, { uri, name: this.lastImage });
+      // A slow link takes long over a full-size photo: the indicator shows how much has gone.
+      answer = await api.changeProfile(this.userEmail, key, { uri, name: this.lastImage }, (progress) => loading.update?.(progressText(progress)));
     } catch (error) {
       // Told, unlike a silent failure: the student would otherwise think the picture had changed.
       loading.dismiss();

@@ -20,13 +20,24 @@ export function passwordCheck(oldpass: string | undefined, newpass: string | und
 }
 
 /**
- * A password-change answer: the new login key, a refusal, or "Success" without a key to go on with
- * (the password changed, but this phone cannot tell with which key; that is a failure, not a wrong password).
+ * The alert for a refused password change: "Wrong password." for a wrong old password or a refusal without
+ * words of its own, the server's words for any other refusal (a lock-out after failed tries, a new password it
+ * does not take).
  */
-export function newKeyOf(answer: unknown): { key: string } | 'refused' | 'unreadable' {
+export function refusalMessage(words: unknown): string {
+  if (typeof words !== 'string' || words.trim() === '' || words === 'Success') return WRONG_PASSWORD_MESSAGE;
+  return /\b(wrong|incorrect|invalid)\b/i.test(words) && /password/i.test(words) ? WRONG_PASSWORD_MESSAGE : words;
+}
+
+/**
+ * A password-change answer: the new login key, a refusal with its alert, or "Success" without a key to go on
+ * with (the password changed, but this phone cannot tell with which key; that is a failure, not a wrong password).
+ */
+export function newKeyOf(answer: unknown): { key: string } | { refused: string } | 'unreadable' {
   if (typeof answer !== 'object' || answer === null) return 'unreadable';
   const { message, token } = answer as { message?: unknown; token?: unknown };
-  if (typeof message !== 'object' || message === null || (message as { message?: unknown }).message !== 'Success') return 'refused';
+  const words = typeof message === 'object' && message !== null ? (message as { message?: unknown }).message : message;
+  if (typeof message !== 'object' || words !== 'Success') return { refused: refusalMessage(words) };
   const key = typeof token === 'object' && token !== null ? (token as { key?: unknown }).key : undefined;
   return typeof key === 'string' && key !== '' ? { key } : 'unreadable';
 }
