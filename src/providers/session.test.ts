@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UPDATE_DELAY_MS, scheduleUpdateCheck } from '../pages/home/home-update';
 import { createTestServices, settle, signIn, type TestServices } from '../testing/services';
 import { ApiError } from './api';
 import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from './dialogs';
 import { PageLoader, type LoadPlan } from './page-loader';
 import { PageScope } from './page-scope';
-import { SESSION_ENDED_MESSAGE, reportCallFailure } from './session';
+import { SESSION_ENDED_MESSAGE, endSessionScope, reportCallFailure } from './session';
 import { HOME_RULE, syncData } from './sync';
 
 const watchRecord = { id: 'ann@ostrin.test', key: 'key-1', sid: 7, lid: 27, cid: 1, duration: '1:0:0', seconds: 30 };
@@ -147,5 +148,26 @@ describe('at most one failure alert at a time, app-wide', () => {
       ['Alert', SESSION_ENDED_MESSAGE],
     ]);
     expect(s.rootNav.log.filter((l) => l === 'root page-login')).toHaveLength(1);
+  });
+});
+
+describe('what lasts as long as the session', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a logout', () => endSessionScope()],
+    ['a refused key', (s: TestServices) => reportCallFailure(s, new ApiError('status', 401), 'key-1')],
+  ])('the dashboard\'s update check ends at %s: nothing leaves when its time comes', async (_, end) => {
+    vi.useFakeTimers();
+    const s = createTestServices();
+    await signIn(s, 'ann@ostrin.test', 'key-1');
+    scheduleUpdateCheck(s, Promise.resolve(true));
+    await end(s);
+    await vi.advanceTimersByTimeAsync(UPDATE_DELAY_MS + 1000);
+    expect(s.fakeApi.callsOf('getUpdateDetails')).toEqual([]);
+
+    scheduleUpdateCheck(s, Promise.resolve(true));
+    await vi.advanceTimersByTimeAsync(UPDATE_DELAY_MS);
+    expect(s.fakeApi.callsOf('getUpdateDetails')).toHaveLength(1);
   });
 });

@@ -205,6 +205,19 @@ describe('menu shell', () => {
     expect(s.platform.analytics.views).toEqual([]);
   });
 
+  it('once the shell is gone (logout), a late push event is not shown, stored or answered', async () => {
+    s.platform.device.native = true;
+    s.platform.device.platformName = 'android';
+    s.fakeApi.answer('getStudentDetails', { student_detail: student }).answer('sendtoken', {});
+    destroy(await openShell());
+    s.platform.push.emitRegistration('reg-77');
+    s.platform.push.emitNotification('For the student who left');
+    await settle();
+    expect(s.fakeApi.callsOf('sendtoken')).toEqual([]);
+    expect(s.dialogs.alerts).toHaveLength(0);
+    expect(s.platform.store.peek('appnotify')).toBeUndefined();
+  });
+
   it.each([
     { platform: 'android', options: { android: { senderId: '804172335519', icon: 'notify' } } },
     { platform: 'ios', options: { ios: { alert: true, sound: true, badge: false } } },
