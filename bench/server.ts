@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { startServer, type RunningServer } from '../e2e/harness/server';
 import { openDatabase } from '../server/db';
@@ -16,7 +19,7 @@ const perSecond = (n: number) => `${n.toFixed(0)} req/s`;
 
 /** The built app's start script, as the phone asks for it. */
 function appFile(): string {
-  const html = readFileSync(resolve(import.meta.dirname, '..', 'dist', 'index.html'), 'utf8');
+  const html = readFileSync(resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, '..', 'dist'), 'index.html'), 'utf8');
   const src = /<script[^>]+src="\.?(\/[^"]+\.js)"/.exec(html)?.[1];
   if (!src) throw new Error('no script in dist/index.html');
   return src;
@@ -73,38 +76,145 @@ async function staticFiles(row: Row): Promise<void> {
   );
 }
 
-/** Wrong passwords from one client for 10 s: how many reach the password check once the limit holds. */
+/** One GET on a kept-alive connection of `agent`; the body as text, "" when the request failed. */
+function get(agent: Agent, url: string, path: string, headers: Record<string, string> = {}): Promise<string> {
+  return new Promise((done) => {
+    const req = request(`${url}${path}`, { agent, headers }, (res) => {
+      let body = '';
+      res.setEncoding('latin1');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done(body));
+      res.on('error', () => done(''));
+    });
+    req.setTimeout(20_000, () => req.destroy());
+    req.on('error', () => done(''));
+    req.end();
+  });
+}
+
+/** A client address of its own on the loopback network, one for each attacker: 127.0.1.1, 127.0.1.2, … */
+const attackerAddress = (n: number) => `127.0.${1 + (n >> 8)}.${1 + (n & 0xff)}`;
+
+const GUESS_SECONDS = 60;
+
+/**
+ * Wrong passwords for a minute, from one address (8 connections) or from 250 (one connection each, every one
+ * from its own 127.x address): how many reach the password check. Halfway, the demo student logs in from
+ * the address it logged in from before.
+ */
 async function guessing(row: Row): Promise<void> {
-  for (const [label, path] of [
-    ['one account', () => `/api/login/index/${e}/wrong`],
-    ['many accounts', () => `/api/login/index/guess${Math.floor(Math.random() * 1e9)}%40ostrin.test/wrong`],
+  const oneAccount = () => `/api/login/index/${e}/wrong-${randomBytes(4).toString('hex')}`;
+  const manyAccounts = () => `/api/login/index/guess${randomBytes(4).toString('hex')}%40ostrin.test/wrong`;
+  for (const [label, path, addresses, perAddress] of [
+    ['one account, one address', oneAccount, 1, 8],
+    ['one account, 250 addresses', oneAccount, 250, 1],
+    ['many accounts, one address', manyAccounts, 1, 8],
+    ['many accounts, 250 addresses', manyAccounts, 250, 1],
   ] as const) {
-    await withServer({}, async ({ url }) => {
-      const seen = { checked: 0, waited: 0, other: 0 };
-      const result = await autocannon({
-        url,
-        connections: 8,
-        duration: 10,
-        requests: [
-          {
-            setupRequest: (r) => ({ ...r, path: path() }),
-            onResponse: (_status, body) => {
-              const message = (JSON.parse(body) as { message: string }).message;
-              if (message.startsWith('Invalid')) seen.checked += 1;
-              else if (message.startsWith('Too many')) seen.waited += 1;
-              else seen.other += 1;
-            },
-          },
-        ],
-      });
-      const right = (await (await fetch(`${url}/api/login/index/${e}/${demo.password}`)).json()) as { message: string };
+    await withServer({ CONNECTIONS_PER_CLIENT: '1000' }, async ({ url }) => {
+      await loginKey(url);
+      const seen = { checked: 0, waited: 0, busy: 0, other: 0 };
+      const until = Date.now() + GUESS_SECONDS * 1000;
+      const agents = Array.from({ length: addresses }, (_, n) => new Agent({ keepAlive: true, localAddress: attackerAddress(n) }));
+      const loop = async (agent: Agent) => {
+        // Bounded in count as well as in time.
+        for (let i = 0; i < 20_000 && Date.now() < until; i++) {
+          const body = await get(agent, url, path());
+          const message = body.startsWith('{') ? String((JSON.parse(body) as { message: unknown }).message) : '';
+          if (message.startsWith('Invalid')) seen.checked += 1;
+          else if (message.startsWith('Too many')) seen.waited += 1;
+          else if (message.startsWith('The server is busy')) seen.busy += 1;
+          else seen.other += 1;
+        }
+      };
+      const attack = Promise.all(agents.flatMap((agent) => Array.from({ length: perAddress }, () => loop(agent))));
+      await new Promise((r) => setTimeout(r, (GUESS_SECONDS * 1000) / 2));
+      const student = new Agent({ keepAlive: false });
+      const started = performance.now();
+      const answer = await get(student, url, `/api/login/index/${e}/${demo.password}`);
+      const took = performance.now() - started;
+      await attack;
+      for (const agent of agents) agent.destroy();
+      const message = answer.startsWith('{') ? String((JSON.parse(answer) as { message: unknown }).message) : 'no answer';
+      const tries = seen.checked + seen.waited + seen.busy + seen.other;
       row(
-        `guessing from one client, ${label}, 10 s`,
-        `${seen.checked} checked (${(seen.checked / result.duration).toFixed(1)}/s) of ${result.requests.total}; ${seen.waited} told to wait`,
+        `guessing for ${GUESS_SECONDS} s, ${label}`,
+        `${seen.checked} checked (${((seen.checked * 60) / GUESS_SECONDS).toFixed(0)}/min) of ${tries}; ${seen.waited} told to wait, ${seen.busy} busy`,
+        addresses > 1 && label.startsWith('many') ? 'a few hundred/min at most' : '',
       );
-      if (label === 'one account') row('  then the right password at once', right.message === 'Success' ? 'accepted' : `"${right.message}"`);
+      row(`  the student's right password meanwhile, from its usual address`, `${message === 'Success' ? 'accepted' : `"${message}"`} in ${took.toFixed(0)} ms`);
     });
   }
+}
+
+/** Latencies of `path` asked again and again on `connections` kept-alive connections for `seconds`. */
+async function latencies(url: string, path: string, seconds: number, connections = 8): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true });
+  const times: number[] = [];
+  const until = Date.now() + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      for (let i = 0; i < 100_000 && Date.now() < until; i++) {
+        const started = performance.now();
+        await get(agent, url, path, { 'accept-encoding': 'gzip, deflate, br' });
+        times.push(performance.now() - started);
+      }
+    }),
+  );
+  agent.destroy();
+  return times;
+}
+
+const p99 = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.99)] ?? NaN;
+
+const UPLOADERS = 12;
+const PICTURE_BYTES = 2 * 1024 * 1024;
+
+/** The dashboard's JSON quiet, then while 12 phones send 2 MiB pictures one after another, in one run. */
+async function uploadFlood(row: Row): Promise<void> {
+  await withServer({ CONNECTIONS_PER_CLIENT: '1000', UPLOADS_AT_ONCE: String(UPLOADERS) }, async ({ url }) => {
+    const key = await loginKey(url);
+    const dashboard = `/api/courses/dashboard/${e}/${key}`;
+    await latencies(url, dashboard, 2);
+    const quiet = p99(await latencies(url, dashboard, SECONDS));
+
+    const boundary = `ostrin${randomBytes(12).toString('hex')}`;
+    const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    // A PNG's first bytes, then noise as a photo would be.
+    const picture = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), randomBytes(PICTURE_BYTES - 8)]);
+    const body = Buffer.concat([
+      Buffer.from(
+        `${field('email', demo.email)}${field('key', key)}--${boundary}\r\nContent-Disposition: form-data; name="file_upload"; filename="1.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`,
+      ),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    let flooding = true;
+    const sent = { stored: 0, refused: 0 };
+    const uploader = async () => {
+      for (let i = 0; i < 10_000 && flooding; i++) {
+        const answer = await fetch(`${url}/api/login/change_profile`, {
+          method: 'POST',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          body,
+        }).catch(() => null);
+        const text = answer ? await answer.text() : '';
+        if (answer?.status === 200 && text.includes('"success"')) sent.stored += 1;
+        else sent.refused += 1;
+      }
+    };
+    const flood = Promise.all(Array.from({ length: UPLOADERS }, uploader));
+    await new Promise((r) => setTimeout(r, 500));
+    const during = p99(await latencies(url, dashboard, SECONDS));
+    flooding = false;
+    await flood;
+    row('dashboard JSON, quiet', `p99 ${quiet.toFixed(1)} ms`);
+    row(
+      `dashboard JSON during ${UPLOADERS} uploads of 2 MiB at once`,
+      `p99 ${during.toFixed(1)} ms (${(during / quiet).toFixed(2)}x quiet); ${sent.stored} pictures stored, ${sent.refused} refused`,
+      '≤ 2x',
+    );
+  });
 }
 
 /** 200 phones at once (here all from one address, so the cap per address is raised). */
@@ -158,6 +268,7 @@ function writeCost(row: Row): void {
 export async function serverLoad(section: (name: string, work: () => Promise<void>) => Promise<void>, row: Row): Promise<void> {
   await section('static files under a login flood', () => staticFiles(row));
   await section('guessing', () => guessing(row));
+  await section('JSON during an upload flood', () => uploadFlood(row));
   await section('200 concurrent clients', () => concurrent(row));
   await section('write cost', async () => writeCost(row));
 }
