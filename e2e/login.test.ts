@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { alert, demo, expect, openApp, shot, shown, test } from './harness/fixtures';
 
-const FAILED = 'The academy could not be reached. Please check your connection and try again.';
+const SERVER_ERROR = "The academy's server answered with an error. Please try again later.";
+const NO_ANSWER = 'The academy did not answer in time. Please try again.';
 
 function loginForm(page: Page) {
   const login = shown(page, 'page-login');
@@ -106,14 +107,14 @@ for (const [name, answer] of [
   ['"Success" with an empty key', { message: 'Success', key: '' }],
   ['a null answer', null],
 ] as const) {
-  test(`${name} is a failed login: the failure alert, and a reload still starts at the login page`, async ({ page }) => {
+  test(`${name} is a failed login: the server-error alert, and a reload still starts at the login page`, async ({ page }) => {
     await page.route('**/api/login/index/**', (route) => route.fulfill({ json: answer }));
     await openApp(page);
     const form = loginForm(page);
     await form.username.fill(demo.email);
     await form.password.fill(demo.password);
     await form.button.click();
-    await closeAlert(page, FAILED);
+    await closeAlert(page, SERVER_ERROR);
     await expect(form.button).toBeVisible();
     await page.reload();
     await expect(loginForm(page).button).toBeVisible();
@@ -121,7 +122,7 @@ for (const [name, answer] of [
   });
 }
 
-test('a login whose answer never comes ends with the failure alert at the time-out, and the form works again', async ({ page }) => {
+test('a login whose answer never comes ends with the no-answer alert at the time-out, and the form works again', async ({ page }) => {
   await page.route('**/config.json', (route) => route.fulfill({ json: { requestTimeoutMs: 1500 } }));
   const release = await holdLogin(page);
   await openApp(page);
@@ -130,7 +131,7 @@ test('a login whose answer never comes ends with the failure alert at the time-o
   await form.password.fill(demo.password);
   await form.button.click();
   await expect(page.locator('ion-loading')).toContainText('Please wait...');
-  await closeAlert(page, FAILED);
+  await closeAlert(page, NO_ANSWER);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   release();
   await page.unroute('**/api/login/index/**');

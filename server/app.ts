@@ -20,6 +20,7 @@ import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { isSeeded, seed } from './seed';
 import type { Settings } from './settings';
+import { dropUnstoredUploads } from './uploads';
 
 export interface BuildOptions {
   settings: Settings;
@@ -132,6 +133,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
   compressJsonAnswers(app);
+  dropUnstoredUploads(app, settings);
 
   catalogueRoutes(app, academy);
   accountRoutes(app, academy);

@@ -1,41 +1,89 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import { resolve } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './http';
 import { Busy, type Gate } from './limits';
+import type { Settings } from './settings';
 
 export const FILE_PART = 'file_upload';
+
+/** A received file, on disk under a name of its own until it is stored or the answer goes out. */
+export interface Received {
+  path: string;
+  /** The picture kind its first bytes show; null when it is none the server takes. */
+  kind: string | null;
+}
 
 export interface Upload {
   fields: Record<string, unknown>;
   /** The picture, when one was sent. */
-  file?: Buffer;
+  file?: Received;
 }
 
 export const UPLOADS_BUSY = 'The server is busy with other uploads. Try again in a moment.';
 
+/** Where files are written while they arrive: beside the uploads, so that storing one is a rename. */
+export function incomingDir(settings: Pick<Settings, 'uploadsDir'>): string {
+  return resolve(settings.uploadsDir, '..', 'incoming');
+}
+
+/** Received files of each request still waiting to be stored. */
+const unstored = new WeakMap<IncomingMessage, Set<string>>();
+
+async function discard(request: IncomingMessage): Promise<void> {
+  const paths = unstored.get(request);
+  if (!paths) return;
+  unstored.delete(request);
+  await Promise.all([...paths].map((path) => rm(path, { force: true }).catch(() => undefined)));
+}
+
 /**
- * A multipart request read while `gate` has room: only a few are held in memory at once.
+ * Files a request received but did not store go before its answer; those of a request cut off on its way go
+ * when its connection closes. A start removes what a stop in the middle of an upload left.
+ */
+export function dropUnstoredUploads(app: FastifyInstance, settings: Pick<Settings, 'uploadsDir'>): void {
+  const dir = incomingDir(settings);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await discard(request.raw);
+    return payload;
+  });
+}
+
+/**
+ * A multipart request read while `gate` has room: only a few are read at once, each file straight to disk.
  * `beforeFile` sees the fields that came before the file and may refuse before it is read.
  */
 export async function readUpload(
   request: FastifyRequest,
-  gate: Gate,
+  reply: FastifyReply,
+  { gate, settings }: { gate: Gate; settings: Pick<Settings, 'uploadsDir'> },
   beforeFile?: (fields: Readonly<Record<string, string>>) => void,
 ): Promise<Upload> {
+  reply.raw.once('close', () => void discard(request.raw));
   try {
-    return await gate.run(() => readMultipart(request, beforeFile));
+    return await gate.run(() => readMultipart(request, incomingDir(settings), beforeFile));
   } catch (error) {
+    await discard(request.raw);
     if (error instanceof Busy) throw new Refusal(503, UPLOADS_BUSY);
     throw error;
   }
 }
 
 /** Reads a whole multipart request: text fields, and at most one file, under "file_upload". */
-async function readMultipart(request: FastifyRequest, beforeFile?: (fields: Readonly<Record<string, string>>) => void): Promise<Upload> {
+async function readMultipart(
+  request: FastifyRequest,
+  dir: string,
+  beforeFile?: (fields: Readonly<Record<string, string>>) => void,
+): Promise<Upload> {
   const fields: Record<string, string> = {};
-  let file: Buffer | undefined;
+  let file: Received | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -44,7 +92,8 @@ async function readMultipart(request: FastifyRequest, beforeFile?: (fields: Read
           throw new Refusal(400, `Send one picture, in the part "${FILE_PART}"`);
         }
         beforeFile?.(fields);
-        file = await part.toBuffer();
+        file = await receive(request.raw, part.file, dir);
+        if ((part.file as Readable & { truncated?: boolean }).truncated) throw new Refusal(413, 'The picture is too large');
       } else {
         if (Object.hasOwn(fields, part.fieldname)) throw new Refusal(400, `The field "${part.fieldname}" was sent twice`);
         if (typeof part.value !== 'string') throw new Refusal(400, `The field "${part.fieldname}" must be text`);
@@ -63,12 +112,38 @@ async function readMultipart(request: FastifyRequest, beforeFile?: (fields: Read
   return { fields, file };
 }
 
+/** Bytes enough to tell every kind apart. */
+const HEAD_BYTES = 12;
+
+/** Writes a file part to disk as it arrives, noting its first bytes on the way. */
+async function receive(request: IncomingMessage, file: Readable, dir: string): Promise<Received> {
+  const path = resolve(dir, `${randomBytes(16).toString('hex')}.part`);
+  let paths = unstored.get(request);
+  if (!paths) unstored.set(request, (paths = new Set()));
+  paths.add(path);
+  let head = Buffer.alloc(0);
+  const sniff = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      done(null, chunk);
+    },
+  });
+  await mkdir(dir, { recursive: true });
+  // Flushed to the disk before it is stored: the database that names it keeps its commits through a power cut.
+  await pipeline(file, sniff, createWriteStream(path, { flags: 'wx', flush: true }));
+  return { path, kind: kindOf(head) };
+}
+
 const KINDS: [string, (b: Buffer) => boolean][] = [
   ['jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
   ['png', (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
   ['gif', (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1'))],
   ['webp', (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
 ];
+
+function kindOf(head: Buffer): string | null {
+  return KINDS.find(([, test]) => test(head))?.[0] ?? null;
+}
 
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
@@ -83,22 +158,26 @@ export const UPLOAD_TYPES: Record<string, string> = {
  * The file's kind from its first bytes. The app declares every upload as "multipart/form-data",
  * so neither the declared type nor the client's file name says anything.
  */
-export function pictureKind(file: Buffer): string {
-  const kind = KINDS.find(([, test]) => test(file));
-  if (!kind) throw new Refusal(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
-  return kind[0];
+export function pictureKind(file: Received): string {
+  if (!file.kind) throw new Refusal(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
+  return file.kind;
 }
 
-/** Stores a checked picture under a random name and answers its server path. */
-export function storePicture(uploadsDir: string, file: Buffer): string {
+/** Stores a received picture under a random name and answers its server path. */
+export async function storePicture(uploadsDir: string, file: Received): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${pictureKind(file)}`;
-  mkdirSync(uploadsDir, { recursive: true });
-  writeFileSync(resolve(uploadsDir, name), file, { flag: 'wx' });
+  await mkdir(uploadsDir, { recursive: true });
+  try {
+    await rename(file.path, resolve(uploadsDir, name));
+  } catch {
+    // Only a request cut off meanwhile loses its file.
+    throw new Refusal(400, 'The upload could not be read');
+  }
   return `/media/uploads/${name}`;
 }
 
 /** Removes a stored picture named by its server path; other paths are left alone. */
-export function dropPicture(uploadsDir: string, path: string): void {
+export async function dropPicture(uploadsDir: string, path: string): Promise<void> {
   const name = path.startsWith('/media/uploads/') ? path.slice('/media/uploads/'.length) : '';
-  if (UPLOAD_NAME.test(name)) rmSync(resolve(uploadsDir, name), { force: true });
+  if (UPLOAD_NAME.test(name)) await rm(resolve(uploadsDir, name), { force: true });
 }

@@ -1,4 +1,5 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -44,7 +45,7 @@ export async function mediaRoutes(app: FastifyInstance, academy: Academy): Promi
   app.get<{ Params: { name: string } }>('/media/uploads/:name', async (request, reply) => {
     const { name } = request.params;
     const path = resolve(academy.settings.uploadsDir, name);
-    if (!UPLOAD_NAME.test(name) || !existsSync(path)) throw new Refusal(404, 'No such picture');
+    if (!UPLOAD_NAME.test(name) || !(await access(path).then(() => true, () => false))) throw new Refusal(404, 'No such picture');
     return reply
       .header('Content-Type', UPLOAD_TYPES[name.split('.')[1]!]!)
       .header('X-Content-Type-Options', 'nosniff')

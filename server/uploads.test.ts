@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { liveServer, multipartBody, PNG, sessionKey, type LiveServer } from './testing/harness';
+import { incomingDir } from './uploads';
+
+const servers: LiveServer[] = [];
+const sockets: Socket[] = [];
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  for (const server of servers.splice(0)) await server.close();
+});
+
+async function live(...args: Parameters<typeof liveServer>) {
+  const s = await liveServer(...args);
+  servers.push(s);
+  return s;
+}
+
+const list = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []);
+
+/** Waits for `done` to hold, checking every 10 ms for at most 5 s. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(done()).toBe(true);
+}
+
+const BOUNDARY = 'ostrinboundary';
+
+/** The start of a picture change sent by hand: its fields, then the picture's first bytes; the rest is up to the test. */
+async function startUpload(s: LiveServer, fields: [string, string][], total: number): Promise<Socket> {
+  const head = [
+    ...fields.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file_upload"; filename="1.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`,
+  ].join('');
+  const { hostname, port } = new URL(s.origin);
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const opened = connect(Number(port), hostname, () => resolve(opened));
+    opened.once('error', reject);
+  });
+  socket.on('error', () => undefined);
+  sockets.push(socket);
+  const length = Buffer.byteLength(head) + total + `\r\n--${BOUNDARY}--\r\n`.length;
+  socket.write(
+    `POST /api/login/change_profile HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n${head}`,
+  );
+  return socket;
+}
+
+const answerOf = (socket: Socket) =>
+  new Promise<string>((resolve) => {
+    let received = '';
+    socket.on('data', (chunk) => {
+      received += chunk.toString();
+      if (received.includes('\r\n\r\n{') && received.trimEnd().endsWith('}')) resolve(received);
+    });
+  });
+
+describe('a picture upload', { timeout: 30_000 }, () => {
+  it('goes to disk as it arrives, under a name of its own, and is stored whole by a rename once complete', async () => {
+    const s = await live();
+    const key = sessionKey(s, s.settings.demoEmail);
+    const picture = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 7)]);
+    const half = 2 * 1024 * 1024;
+    const socket = await startUpload(s, [['email', s.settings.demoEmail], ['key', key]], picture.length);
+    socket.write(picture.subarray(0, half));
+
+    const incoming = incomingDir(s.settings);
+    const partSize = () => list(incoming).reduce((n, name) => n + fs.statSync(`${incoming}/${name}`).size, 0);
+    // Half a picture sent: that half is on disk, and nothing is in the uploads yet.
+    await until(() => partSize() === half);
+    expect(list(incoming)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.part$/)]);
+    expect(list(s.settings.uploadsDir)).toEqual([]);
+
+    const answer = answerOf(socket);
+    socket.write(Buffer.concat([picture.subarray(half), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]));
+    expect(await answer).toMatch(/^HTTP\/1\.1 200/);
+    const stored = list(s.settings.uploadsDir);
+    expect(stored).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)]);
+    expect(fs.readFileSync(`${s.settings.uploadsDir}/${stored[0]}`).equals(picture)).toBe(true);
+    expect(list(incoming)).toEqual([]);
+  });
+
+  it('refused or cut off, leaves no file behind', async () => {
+    const s = await live({ uploadLimitBytes: 64 * 1024 });
+    const key = sessionKey(s, s.settings.demoEmail);
+    const incoming = incomingDir(s.settings);
+    const send = async (parts: Parameters<typeof multipartBody>[0]) => {
+      const { payload, headers } = await multipartBody(parts);
+      const r = await fetch(`${s.origin}/api/login/change_profile`, { method: 'POST', headers, body: new Uint8Array(payload) });
+      return { status: r.status, files: [...list(incoming), ...list(s.settings.uploadsDir)] };
+    };
+    const email = s.settings.demoEmail;
+    expect(await send([['file_upload', PNG, 'a.png'], ['email', email], ['key', 'f'.repeat(64)]])).toEqual({ status: 401, files: [] });
+    expect(await send([['file_upload', Buffer.from('<svg/>'), 'a.png'], ['email', email], ['key', key]])).toEqual({ status: 415, files: [] });
+    expect(await send([['email', email], ['key', key], ['file_upload', Buffer.concat([PNG, Buffer.alloc(64 * 1024)]), 'a.png']])).toEqual({ status: 413, files: [] });
+    expect(await send([['email', email], ['key', key], ['file_upload', PNG, 'a.png'], ['file_upload', PNG, 'b.png']])).toEqual({ status: 413, files: [] });
+
+    const socket = await startUpload(s, [['email', email], ['key', key]], 60 * 1024);
+    socket.write(Buffer.concat([PNG, Buffer.alloc(16 * 1024)]));
+    await until(() => list(incoming).length === 1);
+    socket.destroy();
+    await until(() => list(incoming).length === 0);
+    expect(list(s.settings.uploadsDir)).toEqual([]);
+  });
+
+  it('does no synchronous file work while it is received, stored and served', async () => {
+    const s = await live();
+    const key = sessionKey(s, s.settings.demoEmail);
+    const { payload, headers } = await multipartBody([['email', s.settings.demoEmail], ['key', key], ['file_upload', PNG, 'a.png']]);
+    // Warmed up once, so that only the work of each request is counted.
+    await fetch(`${s.origin}/api/login/change_profile`, { method: 'POST', headers, body: new Uint8Array(payload) }).then((r) => r.text());
+    const names = Object.keys(fs).filter((name) => name.endsWith('Sync') && typeof fs[name as keyof typeof fs] === 'function');
+    const called: string[] = [];
+    const originals = new Map(names.map((name) => [name, fs[name as keyof typeof fs]] as const));
+    try {
+      for (const name of names) {
+        const original = originals.get(name) as (...args: unknown[]) => unknown;
+        (fs as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+          called.push(name);
+          return original(...args);
+        };
+      }
+      syncBuiltinESMExports();
+      const answer = await fetch(`${s.origin}/api/login/change_profile`, { method: 'POST', headers, body: new Uint8Array(payload) });
+      const { s_image: image } = (await answer.json()) as { s_image: string };
+      expect((await fetch(image)).status).toBe(200);
+    } finally {
+      for (const [name, original] of originals) (fs as unknown as Record<string, unknown>)[name] = original;
+      syncBuiltinESMExports();
+    }
+    expect(called).toEqual([]);
+  });
+});
