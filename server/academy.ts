@@ -20,6 +20,12 @@ export interface Limits {
   /** Password hashing, with its few worker threads. */
   hashing: Gate;
   uploads: Gate;
+  /** Password-reset links per e-mail address, whether or not it has an account. */
+  resetEmails: TryLimiter;
+  /** Password-reset requests per client address and minute, whatever the e-mail addresses. */
+  resetClients: MinuteWindow;
+  /** Page views per client address and minute. */
+  pageViews: MinuteWindow;
 }
 
 /** Everything a route needs: settings, repositories and the stand-ins for SMS and e-mail. */
@@ -73,6 +79,9 @@ export function createAcademy(
       codeClients: new MinuteWindow(settings.codeRequestsPerMinute, clock),
       hashing,
       uploads: new Gate(settings.uploadsAtOnce, 0),
+      resetEmails: new TryLimiter(rules(settings.resetRequestsPerEmail), clock),
+      resetClients: new MinuteWindow(settings.resetRequestsPerMinute, clock),
+      pageViews: new MinuteWindow(settings.pageViewsPerMinute, clock),
     },
     codes: new SentCodes(10 * 60_000, 5, clock),
     passwords: passwordHasher(hashing),

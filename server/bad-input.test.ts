@@ -135,7 +135,6 @@ const answered: [name: string, request: () => InjectOptions, expected: object][]
   ['a password change to a password holding a NUL', () => ({ method: 'POST', url: '/api/login/change_password', ...form({ email: server.settings.demoEmail, password: server.settings.demoPassword, new_password: 'newpass\u00001' }) }), { message: { message: 'The new password may not contain control characters' } }],
   ['a password change to a short password', () => ({ method: 'POST', url: '/api/login/change_password', ...form({ email: server.settings.demoEmail, password: server.settings.demoPassword, new_password: 'x' }) }), { message: { message: expect.stringContaining('at least 6') } }],
   ['a review of a course the student is not enrolled in', () => ({ url: `/api/review/index/${e}/${k}/Linear%20Algebra/Nice/4` }), { Response: expect.stringContaining('enrolled') }],
-  ['an empty review', () => ({ url: `/api/review/index/${e}/${k}/Calculus%20I%3A%20Limits%20and%20Derivatives//4` }), { Response: expect.stringContaining('few words') }],
   ['empty feedback', () => ({ method: 'POST', url: `/api/feedback/index/${e}/${k}`, ...form({ feedback: '' }) }), { Response: expect.stringContaining('write') }],
 ];
 

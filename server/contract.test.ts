@@ -401,11 +401,11 @@ describe('watch time', () => {
 describe('push token, feedback, quiz addresses', () => {
   it('the push token is stored for the student and dropped only with the right key, which ends that session only', async () => {
     const tokens = () => server.app.academy.activity.tokens(1);
-    expect(await api.sendtoken(1, 'reg:id/with?odd#chars')).toMatchObject({ message: 'Token saved' });
+    const phone = (await api.login(demo.email, server.settings.demoPassword)).key!;
+    expect(await api.sendtoken(1, 'reg:id/with?odd#chars', phone)).toMatchObject({ message: 'Token saved' });
     expect(tokens()).toEqual(['reg:id/with?odd#chars']);
     await expect(api.removetoken(demo.email, 'bad-key')).rejects.toMatchObject({ status: 401 });
     expect(tokens()).toHaveLength(1);
-    const phone = (await api.login(demo.email, server.settings.demoPassword)).key!;
     await api.removetoken(demo.email, phone);
     expect(tokens()).toEqual([]);
     await expect(api.getStudentDetails(demo.email, phone)).rejects.toMatchObject({ status: 401 });

@@ -152,7 +152,7 @@ describe('push registration', { timeout: 30_000 }, () => {
     await server.client.sendtoken(first.id, 'phone-1', first.key);
     expect(owner('phone-1')).toBe(1);
 
-    await expect(server.client.sendtoken(secondId, 'phone-1')).rejects.toMatchObject({ status: 403 });
+    await expect(server.client.sendtoken(secondId, 'phone-1')).rejects.toMatchObject({ status: 401 });
     await expect(server.client.sendtoken(secondId, 'phone-1', first.key)).rejects.toMatchObject({ status: 401 });
     expect(owner('phone-1')).toBe(1);
 
@@ -160,9 +160,12 @@ describe('push registration', { timeout: 30_000 }, () => {
     expect(owner('phone-1')).toBe(secondId);
   });
 
-  it('the id alone still registers a new phone, or the same student\'s again', async () => {
-    expect(await server.client.sendtoken(1, 'phone-2')).toMatchObject({ message: 'Token saved' });
-    expect(await server.client.sendtoken(1, 'phone-2')).toMatchObject({ message: 'Token saved' });
+  it('the id alone registers nothing; with the student\'s key a phone registers, and again', async () => {
+    await expect(server.client.sendtoken(1, 'phone-2')).rejects.toMatchObject({ status: 401 });
+    expect(owner('phone-2')).toBeUndefined();
+    const key = await login();
+    expect(await server.client.sendtoken(1, 'phone-2', key)).toMatchObject({ message: 'Token saved' });
+    expect(await server.client.sendtoken(1, 'phone-2', key)).toMatchObject({ message: 'Token saved' });
     expect(owner('phone-2')).toBe(1);
   });
 

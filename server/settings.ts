@@ -40,6 +40,9 @@ const repoDir = resolve(serverDir, '..');
  * | FAILURE_MEMORY_SECONDS   | 3600                            |
  * | UPLOADS_AT_ONCE          | 4                               |
  * | SESSIONS_PER_STUDENT     | 50                              |
+ * | RESET_REQUESTS_PER_EMAIL | 3                               |
+ * | RESET_REQUESTS_PER_MINUTE | 10 (per client address)        |
+ * | PAGE_VIEWS_PER_MINUTE    | 120 (per client address)        |
  */
 export interface Settings {
   port: number;
@@ -91,6 +94,12 @@ export interface Settings {
   uploadsAtOnce: number;
   /** Logged-in phones kept per student; the oldest session ends when a new login passes it. */
   sessionsPerStudent: number;
+  /** Password-reset links mailed for one e-mail address before each further request waits. */
+  resetRequestsPerEmail: number;
+  /** Password-reset requests one client address may make in any minute, over all e-mail addresses. */
+  resetRequestsPerMinute: number;
+  /** Page views one client address may record in any minute. */
+  pageViewsPerMinute: number;
 }
 
 export class SettingsError extends Error {}
@@ -135,6 +144,9 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     failureMemorySeconds: integer(env, 'FAILURE_MEMORY_SECONDS', 3600, 1, 604_800),
     uploadsAtOnce: integer(env, 'UPLOADS_AT_ONCE', 4, 1, 1000),
     sessionsPerStudent: integer(env, 'SESSIONS_PER_STUDENT', 50, 1, 10_000),
+    resetRequestsPerEmail: integer(env, 'RESET_REQUESTS_PER_EMAIL', 3, 1, 1_000_000),
+    resetRequestsPerMinute: integer(env, 'RESET_REQUESTS_PER_MINUTE', 10, 1, 1_000_000),
+    pageViewsPerMinute: integer(env, 'PAGE_VIEWS_PER_MINUTE', 120, 1, 1_000_000),
   };
 }
 

@@ -14,6 +14,7 @@ export function resetsRepo(db: Db, clock: () => number = Date.now) {
   const claim = db.prepare<[string, number], { student_id: number }>(
     'UPDATE password_resets SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at > ? RETURNING student_id',
   );
+  const endOthers = db.prepare<[number, string]>('DELETE FROM password_resets WHERE student_id = ? AND token_hash <> ?');
   const release = db.prepare<[string]>('UPDATE password_resets SET used = 0 WHERE token_hash = ?');
 
   return {
@@ -23,9 +24,17 @@ export function resetsRepo(db: Db, clock: () => number = Date.now) {
       return token;
     },
     studentOf: (token: string): number | undefined => find.get(sha256(token), clock())?.student_id,
-    /** Marks a live link used and answers its student; undefined when it was used, or expired, already. */
-    claim: (token: string): number | undefined => claim.get(sha256(token), clock())?.student_id,
-    /** Makes a claimed link usable again when its password could not be set. */
+    /**
+     * Marks a live link used and ends the student's other links, so that of two used at once only one
+     * sets a password; answers its student, or undefined when it was used, ended or expired already.
+     */
+    claim: db.transaction((token: string): number | undefined => {
+      const hash = sha256(token);
+      const studentId = claim.get(hash, clock())?.student_id;
+      if (studentId !== undefined) endOthers.run(studentId, hash);
+      return studentId;
+    }),
+    /** Makes a claimed link usable again when its password could not be set; the others stay ended. */
     release(token: string): void {
       release.run(sha256(token));
     },

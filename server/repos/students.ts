@@ -52,6 +52,8 @@ export function studentsRepo(db: Db, sessions: SessionsRepo) {
   const setUniId = db.prepare<[string, number]>('UPDATE students SET uni_id = ? WHERE id = ?');
   const swapPassword = db.prepare<[string, number, string]>('UPDATE students SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE students SET password_hash = ? WHERE id = ?');
+  // A link asked for before the password changed must not undo the change.
+  const endResets = db.prepare<[number]>('DELETE FROM password_resets WHERE student_id = ?');
   const setImage = db.prepare<[string, number]>('UPDATE students SET image = ? WHERE id = ?');
   const enrolled = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM enrolments WHERE student_id = ? AND course_id = ?',
@@ -81,13 +83,20 @@ export function studentsRepo(db: Db, sessions: SessionsRepo) {
     changePassword: db.transaction((id: number, checkedHash: string, passwordHash: string): string | null => {
       if (swapPassword.run(passwordHash, id, checkedHash).changes === 0) return null;
       sessions.endAll(id);
+      endResets.run(id);
       return sessions.open(id);
     }),
 
-    /** A new password from a reset link: every phone logs in again. */
-    resetPassword: db.transaction((id: number, passwordHash: string): void => {
-      setPassword.run(passwordHash, id);
+    /**
+     * A new password from a reset link: every phone logs in again and every other link ends. With
+     * `checkedHash`, only while the password is still that one; false when it changed meanwhile.
+     */
+    resetPassword: db.transaction((id: number, passwordHash: string, checkedHash?: string): boolean => {
+      const set = checkedHash === undefined ? setPassword.run(passwordHash, id) : swapPassword.run(passwordHash, id, checkedHash);
+      if (set.changes === 0) return false;
       sessions.endAll(id);
+      endResets.run(id);
+      return true;
     }),
     setImage(id: number, image: string): void {
       setImage.run(image, id);

@@ -5,6 +5,7 @@ import { authenticate, originOf, Refusal, schemas } from '../http';
 import { Busy, inWords } from '../limits';
 import type { StudentRow } from '../repos/students';
 import { hasControlCharacters, sha256 } from '../secrets';
+import { refuseUnsafeText } from '../text';
 import { dropPicture, pictureKind, readUpload, storePicture, type Upload } from '../uploads';
 
 const REGISTRATION_FIELDS = [
@@ -173,11 +174,12 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
     },
   );
 
-  app.post('/api/login/register_user', async (request, reply) => {
-    const upload: Upload = request.isMultipart()
-      ? await readUpload(request, reply, { gate: limits.uploads, settings })
-      : { fields: bodyFields(request) };
+  app.post('/api/login/register_user', async (request) => {
+    const upload: Upload = request.isMultipart() ? await readUpload(request, limits.uploads) : { fields: bodyFields(request) };
     const r = textFields(upload.fields, REGISTRATION_FIELDS);
+    // The password has a rule of its own, answered as the form's other problems are.
+    const { password: _password, ...stored } = r;
+    refuseUnsafeText(stored);
     const problem = registrationProblem(r);
     if (problem) return { message: problem };
     const email = r.email.trim().toLowerCase();
@@ -189,7 +191,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
 
     const passwordHash = await hashOrBusy(academy, r.password);
     if (passwordHash === null) return { message: BUSY };
-    const image = upload.file ? await storePicture(settings.uploadsDir, upload.file) : '';
+    const image = upload.file ? storePicture(settings.uploadsDir, upload.file) : '';
     let student: StudentRow;
     try {
       student = students.create({
@@ -207,7 +209,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
         image,
       });
     } catch (error) {
-      await dropPicture(settings.uploadsDir, image);
+      dropPicture(settings.uploadsDir, image);
       if (students.byEmail(email)) return { message: ALREADY_REGISTERED };
       throw error;
     }
@@ -246,18 +248,18 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
     },
   );
 
-  app.post('/api/login/change_profile', async (request, reply) => {
+  app.post('/api/login/change_profile', async (request) => {
     if (!request.isMultipart()) throw new Refusal(415, 'Send the picture as a multipart upload');
     // When the e-mail and key come before the picture, a wrong key ends the upload before the picture is read.
-    const upload = await readUpload(request, reply, { gate: limits.uploads, settings }, (fields) => {
+    const upload = await readUpload(request, limits.uploads, (fields) => {
       if (typeof fields.email === 'string' && typeof fields.key === 'string') authenticate(academy, fields.email, fields.key);
     });
     const { email, key } = textFields(upload.fields, ['email', 'key'] as const, 254);
     const student = authenticate(academy, email, key);
     if (!upload.file) throw new Refusal(400, 'No picture was sent');
-    const image = await storePicture(settings.uploadsDir, upload.file);
+    const image = storePicture(settings.uploadsDir, upload.file);
     students.setImage(student.id, image);
-    await dropPicture(settings.uploadsDir, student.image);
+    dropPicture(settings.uploadsDir, student.image);
     return { message: 'success', s_image: `${originOf(request, academy)}${image}` };
   });
 }

@@ -3,6 +3,7 @@ import type { Academy } from '../academy';
 import { authenticate, keyedParams, originOf, Refusal, schemas, toId, type Keyed } from '../http';
 import { contentLength, courseRecord, facultyRecord, lectureRecord, slideRecord, studentRecord } from '../records';
 import { hms } from '../repos/watch';
+import { refuseUnsafeText } from '../text';
 
 /** Records per page of each paged list; a page past the end is an empty list. */
 export const PAGE_SIZES = { courses: 10, group: 5, facultyCourses: 6, faculties: 3 } as const;
@@ -150,7 +151,8 @@ export function catalogueRoutes(app: FastifyInstance, academy: Academy): void {
       if (!students.isEnrolled(student.id, course.id)) {
         return { Response: 'Only students enrolled in this course can review it.' };
       }
-      if (review.trim() === '') return { Response: 'Please write a few words about the course.' };
+      refuseUnsafeText({ review });
+      // Stars alone are a review: the app sends an empty text when the field was emptied.
       const replaced = academy.activity.saveReview(student.id, course.id, review, Number(rating));
       return { Response: replaced ? 'Your review has been updated.' : 'Thank you! Your review has been submitted.' };
     },
@@ -171,6 +173,7 @@ export function catalogueRoutes(app: FastifyInstance, academy: Academy): void {
     async (request) => {
       const student = authenticate(academy, request.params.email, request.params.key);
       if (request.body.feedback === '') return { Response: 'Please write your message first.' };
+      refuseUnsafeText({ feedback: request.body.feedback }, true);
       academy.activity.addFeedback(student.id, request.body.feedback);
       return { Response: 'Thank you for your feedback. We will get back to you soon.' };
     },

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Academy } from '../academy';
 import { INVALID_KEY, Refusal, schemas, toId } from '../http';
+import { inWords } from '../limits';
 import { sha256 } from '../secrets';
+import { refuseUnsafeText } from '../text';
 
 /** The push-registration script and the analytics page views. */
 export function deviceRoutes(app: FastifyInstance, academy: Academy): void {
-  // The login key is optional: phones that send only the id and token still register.
   app.get<{ Querystring: { id: string; token: string; key?: string } }>(
     '/push/PushNotification_New/v1/index.php',
     {
@@ -21,12 +22,10 @@ export function deviceRoutes(app: FastifyInstance, academy: Academy): void {
       const { id, token, key } = request.query;
       const student = academy.students.byId(toId(id));
       if (!student) throw new Refusal(404, 'Unknown student');
-      if (key !== undefined && academy.sessions.studentOf(key) !== student.id) throw new Refusal(401, INVALID_KEY);
-      const owner = academy.activity.tokenOwner(token);
-      if (owner !== undefined && owner !== student.id && key === undefined) {
-        throw new Refusal(403, 'This phone is registered to another student; send the login key to move it');
-      }
-      academy.activity.saveToken(student.id, token, key === undefined ? null : sha256(key));
+      // Whoever binds a phone to a student gets that student's messages: only the student's own login may.
+      if (key === undefined || academy.sessions.studentOf(key) !== student.id) throw new Refusal(401, INVALID_KEY);
+      refuseUnsafeText({ token });
+      academy.activity.saveToken(student.id, token, sha256(key));
       return { success: 1, message: 'Token saved' };
     },
   );
@@ -47,7 +46,12 @@ export function deviceRoutes(app: FastifyInstance, academy: Academy): void {
       },
     },
     async (request, reply) => {
-      academy.activity.addPageView(request.body.tid, request.body.name, request.body.cid ?? null);
+      const { tid, name, cid } = request.body;
+      refuseUnsafeText({ tid, name, cid });
+      // It needs no login, so each address gets a budget: a flood cannot fill the database.
+      const wait = academy.limits.pageViews.take(request.ip);
+      if (wait > 0) throw new Refusal(429, `Too many page views from this connection. Try again in ${inWords(wait)}.`);
+      academy.activity.addPageView(tid, name, cid ?? null);
       return reply.code(204).send();
     },
   );

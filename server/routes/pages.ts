@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Academy } from '../academy';
 import { escapeHtml, htmlPage, PAGE_SECURITY_POLICY } from '../html';
 import { keyedParams, schemas, toId, type Keyed } from '../http';
+import { inWords } from '../limits';
 import type { StudentRow } from '../repos/students';
 import { BUSY, hashOrBusy, MIN_PASSWORD, newPasswordProblem } from './accounts';
 
@@ -167,7 +168,9 @@ export function pageRoutes(app: FastifyInstance, academy: Academy): void {
 type Send = typeof send;
 
 function accountPages(app: FastifyInstance, academy: Academy, reply: Send): void {
-  const { students, resets, catalogue } = academy;
+  const { students, resets, catalogue, limits } = academy;
+  const tooMany = (r: FastifyReply, text: string) =>
+    reply(r, 429, 'Too many requests', `<h1>Too many requests</h1><div class="card"><p>${escapeHtml(text)}</p></div>`);
   const resetForm = (token: string, error = '') =>
     `<h1>Choose a new password</h1>${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 <form class="card" method="post" action="/account/user_control/reset/${escapeHtml(encodeURIComponent(token))}">
@@ -194,7 +197,14 @@ function accountPages(app: FastifyInstance, academy: Academy, reply: Send): void
     '/account/user_control/mobile',
     { schema: { body: { type: 'object', required: ['email'], properties: { email: schemas.email } } } },
     async (request, r) => {
-      const student = students.byEmail(request.body.email);
+      const email = request.body.email.trim().toLowerCase();
+      // Counted whether or not the address has an account, so that the answers tell nobody which has.
+      const wait = limits.resetEmails.wait(email);
+      if (wait > 0) return tooMany(r, `Too many links were asked for this e-mail address. Try again in ${inWords(wait)}.`);
+      const clientWait = limits.resetClients.take(request.ip);
+      if (clientWait > 0) return tooMany(r, `Too many links were asked for from this connection. Try again in ${inWords(clientWait)}.`);
+      limits.resetEmails.count(email);
+      const student = students.byEmail(email);
       if (student) {
         const token = resets.issue(student.id);
         // From the configured address: the request's Host header is the sender's to choose.
@@ -239,13 +249,15 @@ function accountPages(app: FastifyInstance, academy: Academy, reply: Send): void
       if (password !== confirm) return reply(r, 200, 'Choose a new password', resetForm(token, 'The two passwords differ.'));
       // Spent before the slow hashing, so that the link works once however many use it at the same moment.
       const studentId = resets.claim(token);
-      if (studentId === undefined) return reply(r, 410, 'Link expired', expiredLink);
+      const checked = studentId === undefined ? undefined : students.byId(studentId);
+      if (!checked) return reply(r, 410, 'Link expired', expiredLink);
       const passwordHash = await hashOrBusy(academy, password);
       if (passwordHash === null) {
         resets.release(token);
         return reply(r, 503, 'Choose a new password', resetForm(token, BUSY));
       }
-      students.resetPassword(studentId, passwordHash);
+      // A password change in the app while this one was hashed wins: it ended the link.
+      if (!students.resetPassword(checked.id, passwordHash, checked.password_hash)) return reply(r, 410, 'Link expired', expiredLink);
       return reply(
         r,
         200,
