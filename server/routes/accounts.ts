@@ -174,8 +174,10 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
     },
   );
 
-  app.post('/api/login/register_user', async (request) => {
-    const upload: Upload = request.isMultipart() ? await readUpload(request, limits.uploads) : { fields: bodyFields(request) };
+  app.post('/api/login/register_user', async (request, reply) => {
+    const upload: Upload = request.isMultipart()
+      ? await readUpload(request, reply, { gate: limits.uploads, settings })
+      : { fields: bodyFields(request) };
     const r = textFields(upload.fields, REGISTRATION_FIELDS);
     // The password has a rule of its own, answered as the form's other problems are.
     const { password: _password, ...stored } = r;
@@ -191,7 +193,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
 
     const passwordHash = await hashOrBusy(academy, r.password);
     if (passwordHash === null) return { message: BUSY };
-    const image = upload.file ? storePicture(settings.uploadsDir, upload.file) : '';
+    const image = upload.file ? await storePicture(settings.uploadsDir, upload.file) : '';
     let student: StudentRow;
     try {
       student = students.create({
@@ -209,7 +211,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
         image,
       });
     } catch (error) {
-      dropPicture(settings.uploadsDir, image);
+      await dropPicture(settings.uploadsDir, image);
       if (students.byEmail(email)) return { message: ALREADY_REGISTERED };
       throw error;
     }
@@ -248,18 +250,18 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
     },
   );
 
-  app.post('/api/login/change_profile', async (request) => {
+  app.post('/api/login/change_profile', async (request, reply) => {
     if (!request.isMultipart()) throw new Refusal(415, 'Send the picture as a multipart upload');
     // When the e-mail and key come before the picture, a wrong key ends the upload before the picture is read.
-    const upload = await readUpload(request, limits.uploads, (fields) => {
+    const upload = await readUpload(request, reply, { gate: limits.uploads, settings }, (fields) => {
       if (typeof fields.email === 'string' && typeof fields.key === 'string') authenticate(academy, fields.email, fields.key);
     });
     const { email, key } = textFields(upload.fields, ['email', 'key'] as const, 254);
     const student = authenticate(academy, email, key);
     if (!upload.file) throw new Refusal(400, 'No picture was sent');
-    const image = storePicture(settings.uploadsDir, upload.file);
+    const image = await storePicture(settings.uploadsDir, upload.file);
     students.setImage(student.id, image);
-    dropPicture(settings.uploadsDir, student.image);
+    await dropPicture(settings.uploadsDir, student.image);
     return { message: 'success', s_image: `${originOf(request, academy)}${image}` };
   });
 }
