@@ -3,45 +3,7 @@ import { expectAccessible } from './harness/a11y';
 import { expectNothingCut, textScale } from './harness/looks';
 import { expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
 import { layoutShiftByPage } from './harness/layout-shift';
-
-/** Page numbers asked of a paged operation, in order. */
-function pagesAsked(page: Page, path: string): string[] {
-  const asked: string[] = [];
-  const pattern = new RegExp(`/api/${path}/(?:[^/]+/){2,3}(\\d+)$`);
-  page.on('request', (request) => {
-    const match = pattern.exec(request.url());
-    if (match) asked.push(match[1]!);
-  });
-  return asked;
-}
-
-/** Opens a side-menu entry from the page on top, whichever it is. */
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) .menu-button:visible').last().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-}
-
-/** Scrolls a page's content by wheel until `done` holds. */
-async function scrollUntil(page: Page, content: Locator, done: () => Promise<boolean>): Promise<void> {
-  await content.hover();
-  await expect(async () => {
-    await page.mouse.wheel(0, 2500);
-    expect(await done()).toBe(true);
-  }).toPass();
-}
-
-/** A sideways drag across an element, as a finger swipes. */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
-  // A finger comes back once the slide before has come to rest.
-  await expect.poll(() => target.evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)).toBe(false);
-  const box = (await target.boundingBox())!;
-  const y = box.y + Math.min(box.height / 2, 200);
-  const [from, to] = direction === 'left' ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
-}
+import { openFromMenu, pagesAsked, scrollUntil, swipe } from './harness/lists';
 
 const checked = (list: Locator) => list.locator('ion-segment-button.segment-button-checked');
 
@@ -113,11 +75,16 @@ test('"See all" lists every course page after page to the end, and asks no more'
   await expect(details.locator('.course-title')).toHaveText('Quantitative Aptitude');
 });
 
-test('a further page that fails is asked again at the next end, shown once, and nothing is said', async ({ page, context }) => {
+test('a further page that fails is asked again by itself, shown once, and nothing is said', async ({ page, context }) => {
   const asked = pagesAsked(page, 'courses/all_courses');
   let failed = 0;
-  await context.route('**/api/courses/all_courses/**', (route) => {
-    if (route.request().url().endsWith('/2') && failed++ === 0) return route.abort('connectionfailed');
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await context.route('**/api/courses/all_courses/**', async (route) => {
+    if (!route.request().url().endsWith('/2')) return route.continue();
+    if (failed++ === 0) return route.abort('connectionfailed');
+    // The second try waits, so that the list between the two can be seen.
+    await held;
     return route.continue();
   });
   const home = await loginAsDemo(page);
@@ -127,22 +94,16 @@ test('a further page that fails is asked again at the next end, shown once, and 
   await expect(rows).toHaveCount(10);
 
   // Ten rows hardly fill the screen: the end of the list is in reach at once and asks for page 2, which
-  // fails. Nothing scrolls, so nothing asks again until the end comes again.
-  await expect.poll(() => failed).toBe(1);
-  await page.waitForTimeout(700);
-  expect(asked).toEqual(['1', '2']);
-  await expect(list.locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+  // fails; the end is still there, so page 2 is asked again 500 ms later, without a scroll.
+  await expect.poll(() => asked).toEqual(['1', '2', '2']);
   await expect(rows).toHaveCount(10);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await shot(page, 'course-list-failed-page');
+  release();
+  await expect(rows).toHaveCount(20);
 
-  // The end comes again as the student scrolls back a little and down once more.
   const infinite = list.locator('ion-infinite-scroll');
-  await expect(async () => {
-    await page.mouse.wheel(0, -300);
-    await page.mouse.wheel(0, 2500);
-    expect(await infinite.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
-  }).toPass();
+  await scrollUntil(page, list.locator('ion-content'), async () => (await infinite.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)) === true);
   expect(asked).toEqual(['1', '2', '2', '3', '4']);
   const titles = await list.locator('.course-row-title').allTextContents();
   expect(titles).toHaveLength(30);

@@ -6,7 +6,9 @@ import { isKeyRefused } from './api';
 import { AppPage } from './page';
 import type { PageLoader } from './page-loader';
 import { PagedList, type PageSource } from './paging';
+import type { CourseRecord } from './records';
 import { reportCallFailure } from './session';
+import { idOf } from './text';
 import './paged-page.css';
 
 defineInfinite();
@@ -16,19 +18,32 @@ defineSpinner();
 export const NO_COURSES = 'No courses to show.';
 export const NO_FACULTY = 'No faculty to show.';
 
-/** A page whose lists load page by page as the student scrolls, each ending in the framework's infinite scroll. */
+/** A course is the same course on any page by its id. */
+export const courseKey = (course: CourseRecord) => idOf(course.c_id);
+
+/** How far below the screen the end of a list counts as reached: the framework's own threshold. */
+const END_REACH = 0.15;
+
+/**
+ * A page whose lists load page by page as the student scrolls, each ending in the framework's infinite scroll.
+ * The framework looks for the end of a list only when the content scrolls, so the page also looks itself
+ * whenever the end may have come on screen without a scroll (a page drawn, another list shown, a failed page,
+ * a reload, a larger window) and asks on while it is there.
+ */
 export abstract class PagedPage extends AppPage {
   protected abstract readonly loader: PageLoader;
-  private grew = false;
+  private endCheckDue = false;
+
+  constructor() {
+    super();
+    this.scope.listen(window, 'resize', () => this.lookForEnd());
+  }
 
   protected pagedList<T extends object>(source: PageSource): PagedList<T> {
     return new PagedList<T>(
       source,
       this.scope,
-      () => {
-        this.grew = true;
-        this.requestUpdate();
-      },
+      () => this.requestUpdate(),
       // A further page that fails is asked again later, except that a refused login key ends the session.
       (error, { key }) => {
         if (isKeyRefused(error)) void reportCallFailure(this.svc, error, key);
@@ -39,15 +54,17 @@ export abstract class PagedPage extends AppPage {
   /** The end of a list was reached: its next page, the scroll's spinner showing until it is asked for. */
   protected reachedEnd(list: PagedList, event: Event): void {
     const scroll = event.target as HTMLIonInfiniteScrollElement;
-    scroll.removeAttribute('data-idle');
-    list.more(
+    const complete = () => void scroll.complete?.().catch(() => undefined);
+    const outcome = list.more(
       () => ({ id: this.loader.id, key: this.loader.key }),
       () => {
-        // Marked idle at once, not at the framework's next drawing: the rows that come next must find it hidden.
-        scroll.setAttribute('data-idle', '');
-        void scroll.complete?.().catch(() => undefined);
+        scroll.removeAttribute('data-waiting');
+        complete();
       },
     );
+    if (outcome === 'asked') scroll.setAttribute('data-waiting', '');
+    // A page already coming: the framework may look again, and the page looks itself once it is drawn.
+    else if (outcome === 'busy') complete();
   }
 
   /**
@@ -72,18 +89,32 @@ export abstract class PagedPage extends AppPage {
     </ion-infinite-scroll>`;
   }
 
+  protected override pageEntered(): void {
+    super.pageEntered();
+    this.lookForEnd();
+  }
+
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
-    if (!this.grew) return;
-    this.grew = false;
-    // The framework looks for the end of a list only when the content scrolls: a list too short to
-    // scroll would never ask for its next page, so the content is looked at once it has grown.
-    const content = this.querySelector('ion-content');
-    requestAnimationFrame(() => {
-      void content
-        ?.getScrollElement?.()
-        .then((el) => el.dispatchEvent(new Event('scroll')))
-        .catch(() => undefined);
+    this.lookForEnd();
+  }
+
+  /** Once the next frame is drawn: each list whose end is on screen (or nearly) is at its end. */
+  private lookForEnd(): void {
+    if (this.endCheckDue) return;
+    this.endCheckDue = true;
+    this.scope.afterFrame(() => {
+      this.endCheckDue = false;
+      const content = this.querySelector('ion-content');
+      if (this.isOffline || !content) return;
+      const view = content.getBoundingClientRect();
+      for (const scroll of this.querySelectorAll('ion-infinite-scroll')) {
+        // A list that ended, a page out of sight or content hidden has no area drawn.
+        if (scroll.disabled || scroll.offsetHeight === 0) continue;
+        if (scroll.getBoundingClientRect().top - view.bottom < view.height * END_REACH) {
+          scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+        }
+      }
     });
   }
 }

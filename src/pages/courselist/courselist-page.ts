@@ -14,7 +14,7 @@ import { courseRow } from '../../components/course-row';
 import { backButton, menuButton } from '../../components/bar-buttons';
 import '../../components/fa-icon';
 import '../../components/offline-view';
-import { NO_COURSES, PagedPage } from '../../providers/paged-page';
+import { courseKey, NO_COURSES, PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import type { PagedList, PageSource } from '../../providers/paging';
 import { isCourse, looseEquals, type CourseRecord } from '../../providers/records';
@@ -63,7 +63,7 @@ export class CourseListPage extends PagedPage {
 
   /** A group's courses: each answer is the list itself. */
   private courseGroup(request: PageSource['request']): PagedList<CourseRecord> {
-    return this.pagedList<CourseRecord>({ request, list: (answer) => answer, accept: isCourse });
+    return this.pagedList<CourseRecord>({ request, list: (answer) => answer, accept: isCourse, key: courseKey });
   }
 
   constructor() {

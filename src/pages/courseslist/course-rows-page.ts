@@ -3,7 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { courseRow } from '../../components/course-row';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
-import { NO_COURSES, PagedPage } from '../../providers/paged-page';
+import { courseKey, NO_COURSES, PagedPage } from '../../providers/paged-page';
 import { PageLoader } from '../../providers/page-loader';
 import type { PageSource } from '../../providers/paging';
 import { isCourse, type CourseRecord } from '../../providers/records';
@@ -22,6 +22,7 @@ export abstract class CourseRowsPage extends PagedPage {
     request: (credentials, page) => this.source().request(credentials, page),
     list: (answer) => this.source().list(answer),
     accept: isCourse,
+    key: courseKey,
   });
 
   protected readonly loader = new PageLoader(this, this.svc, this.scope, {

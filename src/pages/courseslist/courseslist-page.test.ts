@@ -78,23 +78,40 @@ describe('the all-courses list', () => {
     expect(scroll.disabled).toBe(true);
   });
 
-  it('after three pages, offline and back online shows page 3 alone, with no indicator, and goes on at page 4', async () => {
-    s.fakeApi.answer('getAllProducts', (_e: string, _k: string, p: number) => courses(p * 10, 1));
+  it('after three pages, offline and back online asks again for pages 1 to 3 with no indicator, keeps every row and goes on at page 4', async () => {
+    s.fakeApi.answer('getAllProducts', (_e: string, _k: string, p: number) => courses(p * 10, 2));
     const el = await open('page-courseslist');
     await reachEnd(el);
     await reachEnd(el);
-    expect(titles(el)).toEqual(['Course 10', 'Course 20', 'Course 30']);
+    const shown = ['Course 10', 'Course 11', 'Course 20', 'Course 21', 'Course 30', 'Course 31'];
+    expect(titles(el)).toEqual(shown);
 
     s.platform.network.goOffline();
     await settle();
     expect(el.querySelector('offline-view')).not.toBeNull();
     s.platform.network.goOnline();
     await settle();
+    await el.updateComplete;
+    expect(titles(el)).toEqual(shown);
     await reachEnd(el);
-    expect(s.fakeApi.callsOf('getAllProducts').map((c) => c.args[2])).toEqual([1, 2, 3, 3, 4]);
-    expect(titles(el)).toEqual(['Course 30', 'Course 40']);
+    expect(s.fakeApi.callsOf('getAllProducts').map((c) => c.args[2])).toEqual([1, 2, 3, 1, 2, 3, 4]);
+    expect(titles(el)).toEqual([...shown, 'Course 40', 'Course 41']);
     expect(s.dialogs.loadings).toHaveLength(1);
     expect(el.querySelector('offline-view')).toBeNull();
+  });
+
+  it.each([
+    ['[null]', [null]],
+    ['entries missing every field', [{}, { c_id: null }]],
+    ['rows already shown', courses(1, 2)],
+  ])('a further page of %s ends the list', async (_, further) => {
+    s.fakeApi.answer('getAllProducts', (_e: string, _k: string, p: number) => (p === 1 ? courses(1, 2) : further));
+    const el = await open('page-courseslist');
+    await reachEnd(el);
+    expect(el.querySelector('ion-infinite-scroll')!.disabled).toBe(true);
+    await reachEnd(el);
+    expect(s.fakeApi.callsOf('getAllProducts').map((c) => c.args[2])).toEqual([1, 2]);
+    expect(titles(el)).toEqual(['Course 1', 'Course 2']);
   });
 
   it.each([
@@ -135,6 +152,21 @@ describe("a faculty's courses", () => {
 
     el.querySelector<HTMLButtonElement>('button.course-row')!.click();
     expect(s.contentNav.top).toEqual({ page: 'page-cdetails', params: { item: course(1) } });
+  });
+
+  it('offline and back online asks again for every page reached, with the faculty id, and keeps every row', async () => {
+    s.fakeApi.answer('getFacultyCourse', (_e: string, _k: string, _f: unknown, p: number) => ({ courses: courses(p * 10, 6) }));
+    const el = await open('page-fcourselist', { fid: 7 });
+    await reachEnd(el);
+    await reachEnd(el);
+    expect(titles(el)).toHaveLength(18);
+    s.platform.network.goOffline();
+    s.platform.network.goOnline();
+    await settle();
+    await el.updateComplete;
+    expect(s.fakeApi.callsOf('getFacultyCourse').map((c) => [c.args[2], c.args[3]])).toEqual([7, 7, 7, 7, 7, 7].map((f, i) => [f, (i % 3) + 1]));
+    expect(titles(el)).toHaveLength(18);
+    expect(new Set(titles(el)).size).toBe(18);
   });
 
   it.each([undefined, null, '', { f_id: 1 }])('a faculty id of %j asks nothing and shows an empty list', async (fid) => {

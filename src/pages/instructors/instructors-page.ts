@@ -6,6 +6,7 @@ import { menuHeader } from '../../components/page-header';
 import { NO_FACULTY, PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { isFaculty, type FacultyRecord } from '../../providers/records';
+import { idOf } from '../../providers/text';
 import { aboutExcerpt, facultyView } from '../idetails/faculty';
 import '../../components/course-row.css';
 import './instructors-page.css';
@@ -18,6 +19,7 @@ export class InstructorsPage extends PagedPage {
     request: ({ id, key }, page) => this.svc.api.getAllFaculties(id, key, page),
     list: (answer) => answer,
     accept: isFaculty,
+    key: (record: FacultyRecord) => idOf(record.f_id),
   });
 
   protected readonly loader = new PageLoader(this, this.svc, this.scope, {
