@@ -10,6 +10,7 @@ import { longList } from './lists';
 import { layoutShifts } from './steady';
 import { serverLoad } from './server';
 import { pressToSeen, probe, type Probe } from './timing';
+import { watchTime } from './video';
 import { demo, median } from './shared';
 
 // Figures only: nothing here passes or fails.
@@ -477,6 +478,7 @@ async function app(): Promise<void> {
     await section('login to dashboard', () => dashboard(browser, appUrl, plain.url));
     for (const trip of ROUND_TRIPS) await section(`${trip.name} heap`, () => heap(browser, appUrl, trip));
     await section('video page CPU', () => videoCpu(browser, appUrl));
+    await section('video watch time', () => watchTime(browser, appUrl, row));
     await section('long course list', () => longList(browser, appUrl, row));
     await section('layout shift', () => layoutShifts(browser, appUrl, row));
     await section('course details', () => courseDetails(browser, appUrl, plain.url, row));

@@ -117,7 +117,8 @@ export class Player {
       void (full ? device.unlockOrientation() : device.lockPortrait()).catch(() => undefined);
     });
     const onTime = this.options.onTimeUpdate;
-    if (onTime) scope.listen(el.player, 'timeupdate', () => onTime(el.player.currentTime, !el.player.paused));
+    // Reaching the end is playing too, though the video counts as paused by its last time-update.
+    if (onTime) scope.listen(el.player, 'timeupdate', () => onTime(el.player.currentTime, !el.player.paused || el.player.ended));
   }
 
   /** Sets the player up, in this order: volume, time text, readiness poll, taps, watermark, fade, track, full screen, progress. */

@@ -407,6 +407,30 @@ describe('watch time when enrolled', () => {
     expect(s.platform.store.peek('Welcome_127_sync')).toMatchObject({ id: 'ann@ostrin.test', duration: '0:9:59', seconds: 0 });
   });
 
+  it('a paused video is sought without a report; playing on reports the new place, and the end its last second', async () => {
+    s.fakeApi.answer('timeupdate', { duration: '0:9:59' });
+    const page = await open(true);
+    const v = video(page);
+    videos.load(v, 60);
+    videos.playTo(v, 0.5);
+    await settle();
+    tap($(page, '#playpause'));
+    for (const value of ['20', '50', '90']) slide($<HTMLInputElement>(page, '#seekbar'), value);
+    v.currentTime = 12.5;
+    await settle();
+    expect(s.fakeApi.callsOf('timeupdate')).toHaveLength(1);
+    tap($(page, '#playpause'));
+    videos.playTo(v, 12.7);
+    videos.playTo(v, 59.2);
+    await settle();
+    expect(s.fakeApi.callsOf('timeupdate')).toHaveLength(3);
+    // The browser's last time-update comes when the video already counts as paused at its end.
+    Object.assign(videos.of(v), { currentTime: 60, paused: true, ended: true });
+    v.dispatchEvent(new Event('timeupdate'));
+    await settle();
+    expect(s.fakeApi.callsOf('timeupdate')).toHaveLength(4);
+  });
+
   it('"0:0:0" stops the lecture: the source is emptied, "Time Over:- 0:0:0" shows and play does nothing', async () => {
     s.fakeApi.answer('timeupdate', { duration: '0:0:0' });
     const page = await open(true);
