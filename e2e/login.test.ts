@@ -166,8 +166,6 @@ async function askForCode(page: Page): Promise<Locator> {
   const otp = shown(page, 'page-otp');
   await expect(otp.getByRole('heading', { name: 'Mobile OTP' })).toBeVisible();
   await otp.getByLabel('Enter 6 digit OTP').fill('12');
-  // Settled: a back step while a page is still coming does nothing, as a second tap on a back button.
-  await expect(page.locator('page-register')).toHaveClass(/ion-page-hidden/);
   return otp;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Nav, PageRef } from '../src/providers/nav';
 import type { IonicDialogs } from '../src/providers/ionic';
-import { expect, shown, test } from './harness/fixtures';
+import { alert, expect, loginAsDemo, shown, test } from './harness/fixtures';
 import { buildStage, openStage } from './harness/stage';
 
 interface Stage {
@@ -105,4 +105,39 @@ test('the address shows the segment of a named page while it is in front, and on
     await expect.poll(hash, { message: step.join(' ') }).toBe(expected);
   }
   expect(await page.evaluate(() => history.length)).toBe(entries);
+});
+
+test('in the shell, the browser\'s Back and Alt+Left go back one page, over the shell too; on the dashboard they leave the app\'s pages alone', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  const dashboard = () => expect(shown(page, 'page-home').locator('course-card').first()).toBeVisible();
+  const start = await page.evaluate(() => history.length);
+
+  await home.locator('course-card').first().click();
+  await expect(shown(page, 'page-cdetails').locator('ion-title')).toBeVisible();
+  await page.goBack();
+  await dashboard();
+  await expect(page.locator('page-cdetails')).toHaveCount(0);
+
+  await home.locator('course-card').first().click();
+  await expect(shown(page, 'page-cdetails').locator('ion-title')).toBeVisible();
+  await page.keyboard.press('Alt+ArrowLeft');
+  await dashboard();
+  await expect(page.locator('page-cdetails')).toHaveCount(0);
+
+  // The feedback page lies over the whole shell.
+  await home.getByRole('button', { name: 'Options' }).click();
+  await page.locator('ion-popover').getByText('Send feedback').click();
+  await expect(shown(page, 'page-feedback').locator('ion-title')).toBeVisible();
+  await expect(page.locator('app-menu')).toHaveClass(/ion-page-hidden/);
+  await page.goBack();
+  await dashboard();
+  await expect(page.locator('page-feedback')).toHaveCount(0);
+
+  // Back on the dashboard goes to whatever came before the app: here, nothing, and no "Exit?".
+  await page.keyboard.press('Alt+ArrowLeft');
+  await page.waitForTimeout(300);
+  await dashboard();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(start + 1);
+  await expect(alert(page)).toHaveCount(0);
 });

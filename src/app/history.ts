@@ -55,10 +55,13 @@ export function followHistory(host: Element, win: Window = window): () => void {
     history.back();
   };
 
+  // A change counts as it starts (Back at once then goes back from the new page) and again once pages have gone.
+  doc.addEventListener(STACK_EVENTS.willChange, follow, { capture: true });
   doc.addEventListener(STACK_EVENTS.didChange, follow, { capture: true });
   win.addEventListener('popstate', onPop);
   win.addEventListener('keydown', onKey);
   return () => {
+    doc.removeEventListener(STACK_EVENTS.willChange, follow, { capture: true });
     doc.removeEventListener(STACK_EVENTS.didChange, follow, { capture: true });
     win.removeEventListener('popstate', onPop);
     win.removeEventListener('keydown', onKey);

@@ -100,6 +100,11 @@ export class PageStack implements Nav {
     return this.pages[0] ?? null;
   }
 
+  /** Every page, from the bottom up. */
+  get all(): readonly HTMLElement[] {
+    return this.pages;
+  }
+
   /** Pages below the one in front. */
   get depth(): number {
     return this.pages.length - 1;
@@ -218,23 +223,29 @@ function frontStacks(host: Element): PageStack[] {
 }
 
 /**
- * How many steps back the app can go from where it is, over the stack on `host` and every stack inside it (a pushed
- * page over the shell hides the shell's own): one for each page below another, one for a root that goes back.
+ * How many steps back the app can go from where it is, over the stack on `host` and the stacks in its pages (a page
+ * pushed over the shell hides the shell's own): one for each page below another, one for a root that goes back.
+ * Pages on their way out count no more.
  */
 export function backDepth(host: Element): number {
-  const nested = [...host.querySelectorAll(STACK_TAG)].map((el) => stacks.get(el)?.depth ?? 0);
-  const roots = frontStacks(host).filter((stack) => backsFromRoot(stack.bottom())).length;
-  return (stacks.get(host)?.depth ?? 0) + nested.reduce((a, b) => a + b, 0) + roots;
+  const stack = stacks.get(host);
+  if (!stack) return 0;
+  let depth = stack.depth + (backsFromRoot(stack.bottom()) ? 1 : 0);
+  for (const page of stack.all) {
+    for (const nested of page.querySelectorAll(STACK_TAG)) if (nested.parentElement?.closest(STACK_TAG) === host) depth += backDepth(nested);
+  }
+  return depth;
 }
 
 /**
  * One page back: the innermost stack in front that has a page below its front one pops it, else a root page that
- * goes back does. Resolves false when there is nowhere to go back to (the app's root).
+ * goes back does. Each call is one step, also while a change is underway. Resolves false when there is nowhere to
+ * go back to (the app's root).
  */
 export async function backOnePage(host: Element): Promise<boolean> {
   for (const stack of frontStacks(host).reverse()) {
     if (stack.depth > 0) {
-      await stack.back();
+      await stack.pop();
       return true;
     }
     const front = stack.front();
