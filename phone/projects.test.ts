@@ -14,7 +14,7 @@ function pluginsImported(): string[] {
   const dir = join(root, 'src/platform');
   const found = new Set<string>();
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
-    for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/from '(@capacitor(?:-community)?\/[a-z-]+)'/g)) {
+    for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/from '(@capacitor(?:-community)?\/[a-z-]+|capacitor-[a-z-]+)'/g)) {
       if (m[1] !== '@capacitor/core') found.add(m[1]);
     }
   }
@@ -53,6 +53,21 @@ describe('the phone projects', () => {
       expect(build, plugin).toContain(`implementation project(':${gradleName(plugin)}')`);
       expect(swift, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
     }
+  });
+
+  it('links every plugin into the iOS app target, by the name its package carries', () => {
+    const swift = read('ios/App/CapApp-SPM/Package.swift');
+    for (const plugin of pluginsImported()) {
+      const podspec = readdirSync(join(root, 'node_modules', plugin)).find((f) => f.endsWith('.podspec'));
+      expect(podspec, plugin).toBeDefined();
+      const name = podspec!.replace(/\.podspec$/, '');
+      expect(swift, plugin).toContain(`.package(name: "${name}", path: "../../../node_modules/${plugin}")`);
+      expect(swift, plugin).toContain(`.product(name: "${name}", package: "${name}")`);
+    }
+  });
+
+  it('has the plugins that keep the screen awake and private and open the app\'s settings', () => {
+    expect(pluginsImported()).toEqual(expect.arrayContaining(['@capacitor-community/keep-awake', '@capacitor/privacy-screen', 'capacitor-native-settings']));
   });
 
   it('carries the app id, the name and portrait as the starting orientation', () => {
