@@ -2,7 +2,7 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backHeader } from '../components/page-header';
-import { PUSH_WAIT_MS, PageStack, READY_WAIT_MS, STACK_EVENTS, frontOf } from './page-stack';
+import { PUSH_WAIT_MS, PageStack, READY_WAIT_MS, STACK_EVENTS, backDepth, backOnePage, frontOf, stackOf } from './page-stack';
 
 const heard: string[] = [];
 /** What a new page's readiness waits for. */
@@ -153,5 +153,66 @@ describe('the page stack', () => {
     await vi.waitFor(() => expect(pages()).toEqual(['test-a hidden', 'test-b']));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(pages()).toEqual(['test-a hidden', 'test-b']);
+  });
+});
+
+/** A shell: a page with a stack of its own. */
+class TestShell extends TestPage {
+  inner!: PageStack;
+  override connectedCallback(): void {
+    if (this.inner) return;
+    const nested = document.createElement('nav-stack');
+    this.append(nested);
+    this.inner = new PageStack(nested, async (page) => page);
+  }
+}
+customElements.define('test-shell', TestShell);
+
+/** A root page that goes back all the same: to test-a. */
+class TestForm extends TestPage {
+  async backFromRoot(): Promise<void> {
+    await stackOf(this)!.setRoot('test-a');
+  }
+}
+customElements.define('test-form', TestForm);
+
+describe('one page back, as the back key and the browser\'s Back go', () => {
+  const shell = () => host.querySelector<TestShell>('test-shell')!;
+
+  it.each([
+    ['a root alone', [['setRoot', 'test-a']], 0, 'test-a'],
+    ['a pushed page', [['setRoot', 'test-a'], ['push', 'test-b']], 1, 'test-a'],
+    ['a root that goes back', [['setRoot', 'test-form']], 1, 'test-a'],
+    ['a page pushed over a root that goes back', [['setRoot', 'test-form'], ['push', 'test-b']], 2, 'test-form'],
+  ] as const)('%s: %i steps back; one step leaves %s in front', async (_, steps, depth, after) => {
+    for (const [action, page] of steps) await stack[action](page);
+    expect(backDepth(host)).toBe(depth);
+    expect(await backOnePage(host)).toBe(depth > 0);
+    expect(pages().at(-1)).toBe(after);
+  });
+
+  it('a page over the whole shell goes first, then the shell\'s own pages; at the shell\'s root there is nowhere', async () => {
+    await stack.setRoot('test-shell');
+    await shell().inner.setRoot('test-a');
+    await shell().inner.push('test-b');
+    await stack.push('test-c');
+    expect(backDepth(host)).toBe(2);
+
+    expect(await backOnePage(host)).toBe(true);
+    expect(frontOf(host)?.localName).toBe('test-shell');
+    expect(backDepth(host)).toBe(1);
+    expect(await backOnePage(host)).toBe(true);
+    expect(shell().inner.front()?.localName).toBe('test-a');
+    expect(await backOnePage(host)).toBe(false);
+    expect(backDepth(host)).toBe(0);
+  });
+
+  it('each step counts while a page is still coming: two quick steps take two pages', async () => {
+    await stack.setRoot('test-a');
+    await stack.push('test-b');
+    void stack.push('test-c');
+    await Promise.resolve();
+    await Promise.all([backOnePage(host), backOnePage(host)]);
+    expect(pages()).toEqual(['test-a']);
   });
 });
