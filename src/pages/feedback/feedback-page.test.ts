@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { CALL_FAILED_MESSAGE, SERVER_ERROR_MESSAGE } from '../../providers/dialogs';
 import { openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
 import { NOT_A_LIST } from '../../testing/hostile';
@@ -50,6 +50,24 @@ describe('feedback page', () => {
     p.feedback = 'hello';
     await p.Submit();
     expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    expect(p.feedback).toBe('hello');
+  });
+
+  it.each([
+    ['null', null],
+    ['a list holding null', [null]],
+    ['a record without a Response', {}],
+    ['a Response that is a record', { Response: { text: 'Thanks' } }],
+    ['a Response that is a number', { Response: 1 }],
+    ['a list holding the record', [{ Response: 'Thanks' }]],
+  ])('an answer of %s to "Send" shows the server-error alert, not an empty or made-up message', async (_, answer) => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: student }).answer('sendFeedback', answer);
+    const p = await openPage('page-feedback');
+    p.feedback = 'hello';
+    await p.updateComplete;
+    p.querySelector<HTMLElement>('ion-button.feedback-send')!.click();
+    await settle();
+    expect(s.dialogs.shown).toEqual([['Alert', SERVER_ERROR_MESSAGE]]);
     expect(p.feedback).toBe('hello');
   });
 

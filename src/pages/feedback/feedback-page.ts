@@ -8,12 +8,19 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { inputValue } from '../../components/input-value';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
-import { ALERT_TITLE, showAlert } from '../../providers/dialogs';
+import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { reportCallFailure } from '../../providers/session';
 import { studentOf } from '../../providers/records';
 import './feedback-page.css';
+
+/** The `Response` text of a feedback answer, or null when the answer has none. */
+function responseText(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  const { Response } = answer as { Response?: unknown };
+  return typeof Response === 'string' ? Response : null;
+}
 
 defineButton();
 defineContent();
@@ -74,12 +81,16 @@ export class FeedbackPage extends AppPage {
       return;
     }
     const { key } = this.loader;
+    let answer: unknown;
     try {
-      const answer = await api.sendFeedback(this.loader.id, key, this.feedback);
-      void showAlert(dialogs, ALERT_TITLE, String(answer?.Response ?? ''));
+      answer = await api.sendFeedback(this.loader.id, key, this.feedback);
     } catch (error) {
       await reportCallFailure(this.svc, error, key);
+      return;
     }
+    const response = responseText(answer);
+    // An answer without a text to show is no answer: never an empty alert or an object's name.
+    void (response === null ? showCallFailed(dialogs) : showAlert(dialogs, ALERT_TITLE, response));
   }
 
   override render() {

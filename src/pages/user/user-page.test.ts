@@ -67,6 +67,18 @@ describe('enrolled courses page', () => {
     expect(p.querySelector('img.user-picture')!.getAttribute('src')).toBe('assets/user1.png');
   });
 
+  it('until the answer comes the picture is the loading picture, which opens nothing; then the student\'s', async () => {
+    const p = await openPage('page-user');
+    const shown = () => p.querySelector('.user-picture image-loader')?.shadowRoot?.querySelector('img.stand-in')?.getAttribute('src');
+    expect(p.querySelector('img[src="assets/user1.png"]')).toBeNull();
+    expect(p.querySelector('button.user-picture')).toBeNull();
+    expect(shown()).toBe(s.config.loaderImageUrl);
+    s.fakeApi.callsOf('getPurchasedCourses')[0].resolve({ course_detail: [], student_detail: student });
+    await settle();
+    await p.updateComplete;
+    expect((p.querySelector('button.user-picture image-loader') as HTMLElement & { src: string }).src).toBe(student.s_image);
+  });
+
   it('a tapped card opens the course details page with that course', async () => {
     s.fakeApi.answer('getPurchasedCourses', { course_detail: [course(1, 'Algebra'), course(2, 'Optics')], student_detail: student });
     const p = await openPage('page-user');

@@ -31,7 +31,8 @@ export class UserPage extends AppPage {
 
   declare data: CourseRecord[];
   declare products: unknown;
-  declare user_img: string;
+  /** Unknown (undefined) until the first answer. */
+  declare user_img: string | undefined;
   declare username: string;
   declare user_email: string;
 
@@ -55,7 +56,7 @@ export class UserPage extends AppPage {
     super();
     this.data = [];
     this.products = undefined;
-    this.user_img = '';
+    this.user_img = undefined;
     this.username = '';
     this.user_email = '';
   }
@@ -73,6 +74,8 @@ export class UserPage extends AppPage {
   }
 
   private picture() {
+    // Until the answer tells whether there is a picture, the loading picture stands in, and a tap does nothing.
+    if (this.user_img === undefined) return html`<div class="user-picture"><image-loader></image-loader></div>`;
     if (this.user_img === '') return html`<img class="user-picture plain" src="assets/user1.png" alt="" />`;
     return html`<button type="button" class="user-picture" aria-label="Settings" @click=${() => this.goSettings()}>
       <image-loader .src=${this.user_img}></image-loader>
