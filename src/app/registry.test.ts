@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hashFor } from './address';
-import { NAMED_PAGES, isRegistered, resolvePage, selectorOf } from './registry';
+import { NAMED_PAGES, resolvePage, selectorOf } from './registry';
 
 describe('the named pages', () => {
   it.each([
@@ -21,7 +21,6 @@ describe('the named pages', () => {
   });
 
   it.each(['page-nowhere', 'Nowhere', 'constructor', 'toString'])('a page the app does not have (%s) is refused, not half-opened', async (page) => {
-    expect(isRegistered(page)).toBe(false);
     await expect(resolvePage(page)).rejects.toThrow();
   });
 });

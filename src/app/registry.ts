@@ -1,10 +1,7 @@
 import type { PageRef } from '../providers/nav';
 import { whenIdle } from '../providers/page-scope';
 
-/**
- * Every page the app has, by selector, loaded on first use. A page that is not here yet is not
- * offered: navigating to it is refused.
- */
+/** Every page the app has, by selector, loaded on first use. Navigating to any other page is refused. */
 const PAGES: Record<string, () => Promise<unknown>> = {
   'app-menu': () => import('../pages/menu/menu-page'),
   'page-popover': () => import('../pages/popover/popover-page'),
@@ -70,10 +67,6 @@ export function selectorOf(page: PageRef): string {
 export function segmentOf(page: PageRef): string | null {
   const selector = selectorOf(page);
   return NAMED_PAGES.find((p) => p.selector === selector)?.segment ?? null;
-}
-
-export function isRegistered(page: PageRef): boolean {
-  return Object.hasOwn(PAGES, selectorOf(page));
 }
 
 /** Loads a page's code (once) and gives its selector. */

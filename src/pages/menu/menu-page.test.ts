@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isRegistered } from '../../app/registry';
+import { resolvePage } from '../../app/registry';
 import { EventBus } from '../../providers/events';
 import { FakeKeyValueStore, FakeWebStorage } from '../../platform/fakes';
 import { destroy, openPage } from '../../testing/mount';
@@ -126,8 +126,10 @@ describe('push inbox', () => {
   });
 });
 
-it('every menu entry but the privacy policy leads to a page the app has', () => {
-  expect(MENU_ENTRIES.filter((e) => e.component !== '' && !isRegistered(e.component)).map((e) => e.title)).toEqual([]);
+it('every menu entry but the privacy policy leads to a page the app has', async () => {
+  const entries = MENU_ENTRIES.filter((e) => e.component !== '');
+  const missing = await Promise.all(entries.map((e) => resolvePage(e.component).then(() => null, () => e.title)));
+  expect(missing.filter((title) => title !== null)).toEqual([]);
 });
 
 describe('menu shell', () => {
