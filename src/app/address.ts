@@ -22,8 +22,9 @@ function frontPage(root: ParentNode): string | null {
 
 /**
  * Keeps the address showing the segment of a named page while it is in front ("#/settings"), and no
- * segment otherwise. The address is replaced, never added to history, and never read to choose a page:
- * a start or a reload on any address lands where the start-up rule says. Gives the undo.
+ * segment otherwise. The address is replaced in the entry it stands in (the entries are `followHistory`'s),
+ * and never read to choose a page: a start or a reload on any address lands where the start-up rule says.
+ * Gives the undo.
  */
 export function followAddress(root: ParentNode & Node, win: Window = window): () => void {
   const doc = root.ownerDocument ?? (root as Document);
