@@ -177,7 +177,7 @@ function accountPages(app: FastifyInstance, academy: Academy, reply: Send): void
 <label>New password <input type="password" name="password" minlength="${MIN_PASSWORD}" required></label>
 <label>Repeat it <input type="password" name="confirm" minlength="${MIN_PASSWORD}" required></label>
 <button type="submit">Change password</button></form>`;
-  const expiredLink = '<h1>Link expired</h1><div class="card"><p>This link has expired or was used already. <a href="/account/user_control/mobile">Ask for a new one.</a></p></div>';
+  const expiredLink = '<h1>Link expired</h1><div class="card"><p>This link has expired, or it is no longer valid: it was used, or the password has changed since it was sent. <a href="/account/user_control/mobile">Ask for a new one.</a></p></div>';
 
   app.get('/account/user_control/mobile', async (_request, r) =>
     reply(
