@@ -362,7 +362,7 @@ describe('password and picture changes', () => {
 });
 
 describe('watch time', () => {
-  it('a report each second spends one second, a sync the given seconds, and the answer stops at "0:0:0"', async () => {
+  it('the first report spends nothing, each further second one, a sync the given seconds, and the answer stops at "0:0:0"', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const at = (seconds?: number) => {
@@ -371,8 +371,8 @@ describe('watch time', () => {
       };
       const answers: string[] = [];
       for (const step of [undefined, 3697, undefined, undefined, undefined, 5]) answers.push((await at(step)).duration);
-      expect(answers).toEqual(['1:1:39', '0:0:2', '0:0:1', '0:0:0', '0:0:0', '0:0:0']);
-      expect((await api.timeupdate(demo.email, demo.key, 1, 1, 1)).duration).toBe('1:1:39');
+      expect(answers).toEqual(['1:1:40', '0:0:3', '0:0:2', '0:0:1', '0:0:0', '0:0:0']);
+      expect((await api.timeupdate(demo.email, demo.key, 1, 1, 1)).duration).toBe('1:1:40');
     } finally {
       vi.useRealTimers();
     }
@@ -380,8 +380,8 @@ describe('watch time', () => {
 
   it('a burst of reports, as a seek far ahead makes, costs no more than the time it took', async () => {
     const reports = await Promise.all(Array.from({ length: 5 }, () => api.timeupdate(demo.email, demo.key, 1, 3, 1)));
-    expect(reports.map((r) => r.duration)).toContain('1:1:39');
-    expect(reports.every((r) => r.duration === '1:1:39')).toBe(true);
+    expect(reports.map((r) => r.duration)).toContain('1:1:40');
+    expect(reports.every((r) => r.duration === '1:1:40')).toBe(true);
   });
 
   it.each([
