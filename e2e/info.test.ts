@@ -86,6 +86,74 @@ test('"Contact Us" shows the contact text; its mail link stays out of the app', 
   await expectAccessible(page, 'the contact page');
 });
 
+/** Contact text with a link of each kind the academy might write. */
+const CONTACT_LINKS = `<h2>Write or call</h2><p><a href="tel:+911140000000">Call us</a></p><p><a href="mailto:help@ostrin.test?subject=Fees">Write to us</a></p>
+<p><a href="sms:+911140000000">Text us</a></p><p><a href="ftp://files.ostrin.test/timetable">Timetable</a></p><p><a href="xmpp:help@ostrin.test">Chat with us</a></p>`;
+
+/** Opens the contact page showing `CONTACT_LINKS`, with every tap's outcome recorded: the link's address and whether the app kept the browser from following it. */
+async function contactWithLinks(page: Page) {
+  await page.route('**/api/contact/index/**', (route) => route.fulfill({ json: [{ con_data: CONTACT_LINKS }] }));
+  await page.addInitScript(() => {
+    const taps: [string, boolean][] = [];
+    (window as { taps?: typeof taps }).taps = taps;
+    window.addEventListener('click', (e) => {
+      const link = (e.target as Element).closest('a');
+      if (!link?.closest('.info-text')) return;
+      taps.push([link.getAttribute('href')!, e.defaultPrevented]);
+      // What the browser would follow is seen; the headless browser is kept from calling on a missing dialer or mail program.
+      e.preventDefault();
+    });
+  });
+  const contact = await openFromMenu(page, 'Contact Us', 'page-contact');
+  const tabs: string[] = [];
+  page.context().on('page', (tab) => tabs.push(tab.url()));
+  for (const name of ['Call us', 'Write to us', 'Text us', 'Timetable', 'Chat with us']) await contact.getByRole('link', { name }).click();
+  await page.waitForTimeout(300);
+  await expect(contact.getByRole('heading', { name: 'Write or call' })).toBeVisible();
+  expect(tabs).toEqual([]);
+  return { contact, taps: await page.evaluate(() => (window as { taps?: [string, boolean][] }).taps!) };
+}
+
+test('in a desktop browser the phone, mail and text links of the contact text are ordinary links; other schemes do nothing', async ({ page, baseURL }) => {
+  const { taps } = await contactWithLinks(page);
+  expect(taps).toEqual([
+    ['tel:+911140000000', false],
+    ['mailto:help@ostrin.test?subject=Fees', false],
+    ['sms:+911140000000', false],
+    ['ftp://files.ostrin.test/timetable', true],
+    ['xmpp:help@ostrin.test', true],
+  ]);
+  expect(new URL(page.url()).origin).toBe(new URL(baseURL!).origin);
+});
+
+test('on the phone the phone, mail and text links of the contact text go to the system\'s launcher; other schemes do nothing', async ({ page }) => {
+  // The phone shell as the web view sees it: a native platform whose launcher plugin records what it is handed.
+  await page.addInitScript(() => {
+    const handed: unknown[] = [];
+    Object.assign(window, {
+      handed,
+      CapacitorCustomPlatform: { name: 'android', plugins: {} },
+      Capacitor: {
+        PluginHeaders: [{ name: 'AppLauncher', methods: [{ name: 'openUrl', rtype: 'promise' }, { name: 'canOpenUrl', rtype: 'promise' }] }],
+        nativePromise: (plugin: string, method: string, options: unknown) => {
+          handed.push([plugin, method, options]);
+          return Promise.resolve({ completed: true });
+        },
+      },
+    });
+  });
+  const { contact, taps } = await contactWithLinks(page);
+  expect(taps.map(([, prevented]) => prevented)).toEqual([true, true, true, true, true]);
+  expect(await page.evaluate(() => (window as { handed?: unknown[] }).handed)).toEqual([
+    ['AppLauncher', 'openUrl', { url: 'tel:+911140000000' }],
+    ['AppLauncher', 'openUrl', { url: 'mailto:help@ostrin.test?subject=Fees' }],
+    ['AppLauncher', 'openUrl', { url: 'sms:+911140000000' }],
+  ]);
+  await expect(contact).toBeVisible();
+  await shot(page, 'contact-links');
+  await expectAccessible(page, 'the contact page with its links');
+});
+
 test('hostile about text runs nothing and its links never replace the app', async ({ page, context }) => {
   await page.route('**/api/about/index/**', (route) =>
     route.fulfill({

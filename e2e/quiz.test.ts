@@ -187,6 +187,21 @@ test('"Results" lists the quiz the student just submitted; leaving it gives the 
   await expect(alert(page)).toHaveCount(0);
 });
 
+/** From the quiz's first question two pages on; back twice returns to the first, the third back asks "Exit?". */
+async function walkOnAndBack(page: Page, frame: FrameLocator): Promise<void> {
+  await answerAndGoOn(frame, 'Next question');
+  await question(frame, 2);
+  await answerAndGoOn(frame, 'Next question');
+  await question(frame, 3);
+  await hardwareBack(page);
+  await question(frame, 2);
+  await hardwareBack(page);
+  await question(frame, 1);
+  await expect(alert(page)).toHaveCount(0);
+  await hardwareBack(page);
+  await expect(alert(page)).toContainText('Exit?');
+}
+
 for (const origin of ['same', 'cross'] as const) {
   test(`quiz after a step back in the results frame (${origin} origin): back walks the quiz back to its first page before "Exit?"`, async ({ page, baseURL }) => {
     if (origin === 'cross') await quizOnAnotherOrigin(page, baseURL!);
@@ -202,17 +217,7 @@ for (const origin of ['same', 'cross'] as const) {
     await indicatorClosesByItself(page);
     const frame = shown(page, 'page-quiz').frameLocator('iframe.web-frame');
     await question(frame, 1);
-    await answerAndGoOn(frame, 'Next question');
-    await question(frame, 2);
-    await answerAndGoOn(frame, 'Next question');
-    await question(frame, 3);
-    await hardwareBack(page);
-    await question(frame, 2);
-    await hardwareBack(page);
-    await question(frame, 1);
-    await expect(alert(page)).toHaveCount(0);
-    await hardwareBack(page);
-    await expect(alert(page)).toContainText('Exit?');
+    await walkOnAndBack(page, frame);
   });
 
   test(`a reconnection loads the quiz once, and back walks the new frame back to its first page (${origin} origin)`, async ({ page, context, baseURL }) => {
@@ -241,16 +246,6 @@ for (const origin of ['same', 'cross'] as const) {
     await page.waitForTimeout(1000);
     expect(firstPages).toHaveLength(3);
 
-    await answerAndGoOn(frame, 'Next question');
-    await question(frame, 2);
-    await answerAndGoOn(frame, 'Next question');
-    await question(frame, 3);
-    await hardwareBack(page);
-    await question(frame, 2);
-    await hardwareBack(page);
-    await question(frame, 1);
-    await expect(alert(page)).toHaveCount(0);
-    await hardwareBack(page);
-    await expect(alert(page)).toContainText('Exit?');
+    await walkOnAndBack(page, frame);
   });
 }

@@ -1,4 +1,4 @@
-import { webAddress } from './addresses';
+import { systemAddress, webAddress } from './addresses';
 import { heldState } from './held-state';
 import { orderedStore, type TextBackend } from './ordered-store';
 import type {
@@ -370,6 +370,18 @@ export class FakeOpener implements Opener {
       return false;
     }
     this.opened.push({ url: address, target });
+    return true;
+  }
+
+  /** Whether it stands for the phone, which takes system links; false stands for a desktop browser. */
+  takesSystemLinks = true;
+  /** Addresses handed to the phone's system. */
+  readonly handed: string[] = [];
+
+  handToSystem(url: string): boolean {
+    const address = systemAddress(url);
+    if (address === null || !this.takesSystemLinks) return false;
+    this.handed.push(address);
     return true;
   }
 }

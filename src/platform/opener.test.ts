@@ -107,3 +107,34 @@ describe('opening an address the app composed', () => {
     expect(await o.opener.open('https://quennick.example/')).toBe(false);
   });
 });
+
+describe('handing a link from a server answer to the phone\'s system', () => {
+  it.each([
+    ['tel:+91 11 4000 0000', 'tel:+91%2011%204000%200000'],
+    ['mailto:help@ostrin.test?subject=Fees', 'mailto:help@ostrin.test?subject=Fees'],
+    ['SMS:+911140000000', 'sms:+911140000000'],
+  ])('%j goes to the launcher on the phone as %j; a desktop browser is left to follow it', async (url, handed) => {
+    const phone = realOpener(true);
+    expect(phone.opener.handToSystem(url)).toBe(true);
+    expect(phone.launch.mock.calls).toEqual([[handed]]);
+    const web = realOpener(false);
+    expect(web.opener.handToSystem(url)).toBe(false);
+    expect([web.launch, web.windowOpen, web.assign].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it.each(['https://academy.example/', 'market://details?id=x', 'intent://scan/#Intent;end', 'file:///etc/passwd', 'javascript:alert(1)', 'tel:', 'not an address'])(
+    '%j is no system link: nothing is handed over',
+    (url) => {
+      const phone = realOpener(true);
+      expect(phone.opener.handToSystem(url)).toBe(false);
+      expect(phone.launch).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a launcher that fails is no error of the tap', async () => {
+    const phone = realOpener(true);
+    phone.launch.mockRejectedValueOnce(new Error('no activity'));
+    expect(phone.opener.handToSystem('tel:+911140000000')).toBe(true);
+    await Promise.resolve();
+  });
+});

@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { webAddress } from './addresses';
+import { systemAddress, webAddress } from './addresses';
 import type { Opener } from './types';
 
 /** Schemes the app composes itself and hands to the phone's system (store page, dialer, mail). */
@@ -53,6 +53,12 @@ export function createOpener(deps: OpenerDeps = {}): Opener {
     async openFromServer(url: string) {
       const address = webAddress(url);
       return address === null ? false : go(address, 'http:');
+    },
+    handToSystem(url: string) {
+      const address = systemAddress(url);
+      if (address === null || !native()) return false;
+      void launch(address).catch(() => false);
+      return true;
     },
   };
 }

@@ -66,6 +66,12 @@ export interface Opener {
   open(url: string, target?: OpenTarget): Promise<boolean>;
   /** Opens an address taken from a server answer: only http and https are opened. */
   openFromServer(url: string, target?: OpenTarget): Promise<boolean>;
+  /**
+   * Hands a `tel:`, `mailto:` or `sms:` address taken from a server answer to the phone's system
+   * (dialer, mail, messages). False when it does not: for any other address, and in a desktop
+   * browser, which follows such a link itself.
+   */
+  handToSystem(url: string): boolean;
 }
 
 /** 'data' is the app's private data directory, 'cache' its cache directory (used on iOS). */

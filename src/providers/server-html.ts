@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { webAddress } from '../platform/addresses';
+import { systemAddress, webAddress } from '../platform/addresses';
 import type { Opener } from '../platform/types';
 
 // Beyond the standard cleaning: nothing that could submit, embed another page or restyle the app.
@@ -14,8 +14,10 @@ export function cleanHtml(text: unknown): string {
 }
 
 /**
- * A tap on a link inside server HTML never replaces the app: an http or https address opens
- * outside it (the system browser, or a new tab on the desktop); any other link does nothing.
+ * A tap on a link inside server HTML never replaces the app: an http or https address opens outside
+ * it (the system browser, or a new tab on the desktop); a `tel:`, `mailto:` or `sms:` link goes to
+ * the phone's dialer, mail or messages (a desktop browser follows it as it would any link); any
+ * other link does nothing.
  */
 export function openLinksOutside(event: Event, opener: Opener): void {
   const target = event.target;
@@ -23,7 +25,10 @@ export function openLinksOutside(event: Event, opener: Opener): void {
   // Picture links count too: an SVG link may carry its address as xlink:href, and would navigate the app.
   const link = target.closest('a, area');
   if (!link) return;
+  const href = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '';
+  const system = systemAddress(href);
+  if (system !== null && !opener.handToSystem(system)) return;
   event.preventDefault();
-  const address = webAddress(link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href') ?? '');
+  const address = webAddress(href);
   if (address !== null) void opener.openFromServer(address, '_system').catch(() => undefined);
 }

@@ -102,7 +102,7 @@ describe.each([
     expect(s.dialogs.openLoadings).toHaveLength(0);
   });
 
-  it('hostile HTML loses its script, event attributes, styles and form; only a web link opens, outside the app', async () => {
+  it('hostile HTML loses its script, event attributes, styles and form; a web link opens outside the app, a phone link goes to the system', async () => {
     s.fakeApi.answer(op, [{ [field]: HOSTILE }]);
     const p = await openPage(tag);
     const block = p.querySelector('.info-text')!;
@@ -116,6 +116,30 @@ describe.each([
     }
     await settle();
     expect(s.platform.opener.opened.map((o) => o.url)).toEqual(['https://ostrin.example/fees', 'https://ostrin.example/map']);
+    expect(s.platform.opener.handed).toEqual(['tel:+911140000000']);
+  });
+
+  const LINKS = `<a class="tel" href="tel:+91 11 4000 0000">call</a> <a class="mail" href="mailto:help@ostrin.test?subject=Fees">write</a>
+<a class="sms" href="SMS:+911140000000">text</a> <a class="ftp" href="ftp://files.example/x">ftp</a> <a class="intent" href="intent://scan/#Intent;end">app</a>
+<a class="file" href="file:///etc/passwd">file</a> <a class="empty" href="tel:">none</a> <a class="web" href="https://ostrin.example/">web</a>`;
+  const SYSTEM: Record<string, string> = { tel: 'tel:+91%2011%204000%200000', mail: 'mailto:help@ostrin.test?subject=Fees', sms: 'sms:+911140000000' };
+  it.each([
+    ['on the phone', true],
+    ['in a desktop browser', false],
+  ])('%s a phone, mail or text link goes to the system, a web link outside, any other scheme nowhere', async (_, phone) => {
+    s.platform.opener.takesSystemLinks = phone;
+    s.fakeApi.answer(op, [{ [field]: LINKS }]);
+    const p = await openPage(tag);
+    const followed: string[] = [];
+    for (const name of ['tel', 'mail', 'sms', 'ftp', 'intent', 'file', 'empty', 'web']) {
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      p.querySelector(`.info-text a.${name}`)!.dispatchEvent(tap);
+      if (!tap.defaultPrevented) followed.push(name);
+    }
+    await settle();
+    expect(s.platform.opener.handed).toEqual(phone ? Object.values(SYSTEM) : []);
+    expect(followed).toEqual(phone ? [] : Object.keys(SYSTEM));
+    expect(s.platform.opener.opened.map((o) => o.url)).toEqual(['https://ostrin.example/']);
   });
 
   it('offline at creation shows only the offline view; the connection back loads the text without an indicator', async () => {
