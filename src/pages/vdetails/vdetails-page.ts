@@ -16,6 +16,7 @@ import { Metering, timeOverLabel } from './metering';
 import { findPlayerElements, Player } from './player';
 import { originalFileName, relatedButton } from './player-logic';
 import { getduration, openRelatedPdf } from './related-pdf';
+import { guardScreen } from './screen-guard';
 import '../../components/lecture-row.css';
 import './vdetails-page.css';
 
@@ -85,6 +86,7 @@ export class VdetailsPage extends AppPage {
     const { device } = this.svc.platform;
     this.scope.add(device.onPause(() => this.player?.pause()));
     this.scope.add(() => this.dropPlayer());
+    guardScreen(this, this.scope, this.svc.platform);
     void this.loader.onlineAtCreation.then(() => (this.checked = true));
     void this.loader.start();
   }
