@@ -278,19 +278,19 @@ describe('text with control or direction-override characters is refused with 400
     expect(snapshot(shared)).toBe(before);
   });
 
-  it('feedback keeps its tabs and line breaks; right-to-left letters, direction marks and emoji are ordinary text', async () => {
+  it('feedback keeps its tabs and line breaks, a review its tabs; right-to-left letters, direction marks and emoji are ordinary text', async () => {
     const s = await server();
     const key = sessionKey(s, s.settings.demoEmail);
     const text = 'First line\r\nSecond\tline\nשלום \u200f عربى 👍';
     const sent = await s.app.inject({ method: 'POST', url: `/api/feedback/index/${e(s)}/${key}`, ...form({ feedback: text }) });
     expect(sent.json()).toEqual({ Response: expect.stringContaining('Thank you') });
-    const review = await s.app.inject({ url: `/api/review/index/${e(s)}/${key}/${encodeURIComponent(demoCourse)}/${encodeURIComponent('ממש טוב \u200f 👍')}/5` });
+    const review = await s.app.inject({ url: `/api/review/index/${e(s)}/${key}/${encodeURIComponent(demoCourse)}/${encodeURIComponent('ממש\tטוב \u200f 👍')}/5` });
     expect(review.json()).toEqual({ Response: expect.stringContaining('Thank you') });
     const view = await s.app.inject({ method: 'POST', url: '/collect', payload: { tid: 'UA-OSTRIN-1', name: 'Course Details', cid: '42.17' } });
     expect(view.statusCode).toBe(204);
     const db = s.app.academy.db;
     expect(db.prepare('SELECT text FROM feedback').all()).toEqual([{ text }]);
-    expect(db.prepare('SELECT review, rating FROM reviews').all()).toEqual([{ review: 'ממש טוב \u200f 👍', rating: 5 }]);
+    expect(db.prepare('SELECT review, rating FROM reviews').all()).toEqual([{ review: 'ממש\tטוב \u200f 👍', rating: 5 }]);
   });
 });
 
