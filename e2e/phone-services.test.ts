@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, loginAsDemo, shown, test } from './harness/fixtures';
+import { setVisibility } from './harness/visibility';
 
 const ENROLLED = 'Calculus I: Limits and Derivatives';
 const WELCOME = 'Welcome and course map';
@@ -43,14 +44,6 @@ async function playWelcome(page: Page): Promise<Locator> {
   await expect(video.locator('#progresstime')).toHaveText(/^\d+:\d\d \/ 0:05$/);
   return video;
 }
-
-/** Headless Chromium keeps every tab visible, so the page is told it was hidden or shown again. */
-const setVisibility = (page: Page, visibility: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visibility);
 
 test('the screen stays awake while a lecture plays and may sleep when it pauses, ends, the app goes to the background or the page closes', async ({ page }) => {
   await page.addInitScript(fakeWakeLock);
