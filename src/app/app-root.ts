@@ -1,7 +1,6 @@
 import { LitElement, html } from 'lit';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { showExitDialog } from '../providers/dialogs';
-import { PREFETCH_EVENT } from '../providers/page';
+import { PREFETCH_EVENT } from '../providers/nav';
 import { backOnePage } from '../providers/page-stack';
 import { services } from '../providers/services';
 import { followAddress } from './address';
@@ -44,6 +43,8 @@ export class AppRoot extends LitElement {
       (e as BackButtonEvent).detail.register(ROOT_BACK_PRIORITY, async () => {
         const host = this.querySelector('nav-stack');
         if (host && (await backOnePage(host))) return;
+        // The dialogs' code came with the first page; it stays out of the start.
+        const { showExitDialog } = await import('../providers/dialogs');
         const { dialogs, platform: phone } = services();
         await showExitDialog(dialogs, phone.device);
       }),

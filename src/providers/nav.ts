@@ -1,6 +1,9 @@
 /** A page by selector (e.g. 'page-home', 'app-menu') or by name (e.g. 'Settings'). */
 export type PageRef = string;
 
+/** The event by which a page asks for pages' code ahead of need; its detail is the list of pages. */
+export const PREFETCH_EVENT = 'page-prefetch';
+
 /** Named navigation parameters handed to the page opened. */
 export type NavParams = Record<string, unknown>;
 

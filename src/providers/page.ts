@@ -1,5 +1,5 @@
 import { LitElement, type PropertyDeclarations } from 'lit';
-import type { NavParams, PageRef } from './nav';
+import { PREFETCH_EVENT, type NavParams, type PageRef } from './nav';
 import { PageScope, settledWithin } from './page-scope';
 import { STACK_EVENTS } from './page-stack';
 import { services, type Services } from './services';
@@ -110,9 +110,6 @@ export class AppPage extends LitElement {
   /** Each time the page becomes the visible page. */
   protected pageEntered(): void {}
 }
-
-/** The event by which a page asks for pages' code ahead of need; its detail is the list of pages. */
-export const PREFETCH_EVENT = 'page-prefetch';
 
 /** The longest work that can wait waits for an idle moment once its page is on screen. */
 export const IDLE_WAIT_MS = 1000;
