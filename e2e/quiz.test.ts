@@ -249,3 +249,19 @@ for (const origin of ['same', 'cross'] as const) {
     await walkOnAndBack(page, frame);
   });
 }
+
+test('in a desktop browser, after a course page was opened and left (its history entry left ahead), back walks the quiz back to its first page', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  await home.locator('.top course-card').first().click();
+  const details = shown(page, 'page-cdetails');
+  await expect(details.locator('ion-title')).toHaveText('Course Detail');
+  await details.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('page-cdetails')).toHaveCount(0);
+  await home.locator('.menu-button').click();
+  await page.locator('ion-menu').getByText('Quiz', { exact: true }).click();
+  await expect(shown(page, 'page-quiz').locator('ion-title')).toHaveText('Quiz');
+  await indicatorClosesByItself(page);
+  const frame = shown(page, 'page-quiz').frameLocator('iframe.web-frame');
+  await question(frame, 1);
+  await walkOnAndBack(page, frame);
+});

@@ -2,28 +2,43 @@
 export type BackStep = 'exit' | 'back';
 
 /**
- * The entries after the one the web view shows, as far as the app knows: a back step adds one, a new
- * page cuts them all off. One count for every frame, because a frame that is gone (left, or reloaded
- * on a reconnection) leaves its entries in the history, and the next frame's first page is not at the
+ * The entries after the one the web view shows, as far as the app knows: those the frames' own back
+ * steps left, and those of the app's own document (a desktop browser's page history). A new entry
+ * cuts them all off. One count for every frame, because a frame that is gone (left, or reloaded on a
+ * reconnection) leaves its entries in the history, and the next frame's first page is not at the
  * history's end.
  */
 export class WebHistory {
-  forward = 0;
+  private framesAhead = 0;
 
-  /** Entries the app's own top-level document adds or walks (a desktop browser's page history) move the count too. */
-  followTopLevel(navigation: Navigation | undefined): void {
+  constructor(private readonly navigation?: Navigation) {
     navigation?.addEventListener('currententrychange', (e) => {
-      if (e.navigationType === 'push') this.forward = 0;
-      else if (e.navigationType === 'traverse' && e.from.index >= 0 && navigation.currentEntry) {
-        this.forward = Math.max(0, this.forward + e.from.index - navigation.currentEntry.index);
-      }
+      if (e.navigationType === 'push') this.framesAhead = 0;
     });
+  }
+
+  get forward(): number {
+    return this.framesAhead + this.documentAhead();
+  }
+
+  /** A frame went one step back. */
+  steppedBack(): void {
+    this.framesAhead += 1;
+  }
+
+  /** A frame added an entry, which cut off those ahead. */
+  added(): void {
+    this.framesAhead = 0;
+  }
+
+  private documentAhead(): number {
+    const current = this.navigation?.currentEntry;
+    return current ? Math.max(0, this.navigation!.entries().length - 1 - current.index) : 0;
   }
 }
 
 /** The web view's one history, shared by the frame pages. */
-export const webHistory = new WebHistory();
-webHistory.followTopLevel(typeof window === 'undefined' ? undefined : window.navigation);
+export const webHistory = new WebHistory(typeof window === 'undefined' ? undefined : window.navigation);
 
 /**
  * Where the frame stands in the web view's history. The app can read the frame's address only when
@@ -41,6 +56,8 @@ export class FrameHistory {
   private lastLength = 0;
   /** Length of the history when the last back step was taken. */
   private lengthAtBack = 0;
+  /** Entries ahead at the last load or back step: a new entry has cut them off by the time it loads. */
+  private aheadAtLast = 0;
 
   constructor(
     private initialUrl: string,
@@ -68,12 +85,13 @@ export class FrameHistory {
     } else if (this.awaiting === 'back' && historyLength === this.lengthAtBack) {
       // The page the step went back to, however late it came. (A new page opened one step back
       // from the end would give the same length: counting it one short only asks "Exit?" early.)
-    } else if (historyLength !== this.lastLength || this.web.forward === 1) {
+    } else if (historyLength !== this.lastLength || this.aheadAtLast === 1) {
       // A new entry, which cut off those ahead: with one ahead the length stays as it was.
-      this.web.forward = 0;
+      this.web.added();
     }
     // Otherwise the page replaced its own entry.
     this.lastLength = historyLength;
+    this.aheadAtLast = this.web.forward;
     this.awaiting = null;
   }
 
@@ -86,10 +104,11 @@ export class FrameHistory {
   back(historyLength: number, href: string | null = null): BackStep {
     if (this.awaiting === 'first' || this.position(historyLength) <= this.base) return 'exit';
     if (href !== null && href === this.initialUrl) return 'exit';
-    this.web.forward += 1;
+    this.web.steppedBack();
     this.awaiting = 'back';
     this.lengthAtBack = historyLength;
     this.lastLength = historyLength;
+    this.aheadAtLast = this.web.forward;
     return 'back';
   }
 

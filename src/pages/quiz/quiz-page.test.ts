@@ -55,23 +55,30 @@ describe('where the frame stands in its history', () => {
     }
   });
 
-  it('steps the desktop\'s own page history takes move the count: a push cuts off what lay ahead, a traverse back adds', () => {
-    const web = new WebHistory();
-    const navigation = new EventTarget() as Navigation & { currentEntry: { index: number } };
-    navigation.currentEntry = { index: 2 } as NavigationHistoryEntry;
-    web.followTopLevel(navigation);
-    const change = (navigationType: NavigationType, from: number, to: number) => {
-      navigation.currentEntry = { index: to } as NavigationHistoryEntry;
-      navigation.dispatchEvent(Object.assign(new Event('currententrychange'), { navigationType, from: { index: from } }));
-    };
-    change('traverse', 2, 1);
+  it("entries of the app's own document that lie ahead (a desktop's page history) are not counted; its new entry cuts the frames' off", () => {
+    let entries = 3;
+    let current = 1;
+    const navigation = Object.defineProperties(new EventTarget(), {
+      entries: { value: () => Array.from({ length: entries }) },
+      currentEntry: { get: () => ({ index: current }) },
+    });
+    const web = new WebHistory(navigation as unknown as Navigation);
     expect(web.forward).toBe(1);
     const h = new FrameHistory(QUIZ, web);
-    h.loaded(null, 4);
-    h.loaded(null, 4);
-    expect(h.back(4)).toBe('back');
-    expect(web.forward).toBe(1);
-    change('push', 1, 2);
+    h.loaded(null, 5);
+    // The frame's new page cut off the document's entry ahead.
+    entries = 2;
+    h.loaded(null, 5);
+    h.loaded(null, 6);
+    expect(h.back(6)).toBe('back');
+    h.loaded(null, 6);
+    expect(h.back(6)).toBe('back');
+    h.loaded(null, 6);
+    expect(h.back(6)).toBe('exit');
+    expect(web.forward).toBe(2);
+    navigation.dispatchEvent(Object.assign(new Event('currententrychange'), { navigationType: 'push' }));
+    current = 2;
+    entries = 3;
     expect(web.forward).toBe(0);
   });
 
@@ -153,7 +160,7 @@ describe.each([
   let s: TestServices;
   beforeEach(async () => {
     s = await signedInServices('ann+q@ostrin.test', 'k/1');
-    webHistory.forward = 0;
+    webHistory.added();
   });
   afterEach(() => vi.restoreAllMocks());
 
