@@ -99,3 +99,115 @@ test.describe('a picture upload over a slow link', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+const NO_CONNECTION = 'The academy could not be reached. Please check your connection and try again.';
+const SERVER_ERROR = "The academy's server answered with an error. Please try again later.";
+
+async function openFeedback(page: Page) {
+  await page.locator('page-home').getByRole('button', { name: 'Options' }).click();
+  await page.locator('ion-popover').getByText('Send feedback').click();
+  const feedback = page.locator('page-feedback');
+  await expect(feedback.getByLabel('Name')).not.toHaveValue('');
+  return feedback;
+}
+
+test('a failed send says what happened, one alert at a time: no connection, no answer in time, or the server\'s error', async ({ page }) => {
+  await page.route('**/config.json', (route) => route.fulfill({ json: { requestTimeoutMs: 2500 } }));
+  await page.goto('./');
+  await submitLogin(page, demo.email, demo.password);
+  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  const feedback = await openFeedback(page);
+  await feedback.getByLabel('Message').fill('The notes of lecture 3 are missing.');
+
+  type Answer = Parameters<Parameters<Page['route']>[1]>[0];
+  const cases: [string, (route: Answer) => unknown, string][] = [
+    ['no connection', (route) => route.abort('connectionrefused'), NO_CONNECTION],
+    ['no answer in time', () => undefined, NO_ANSWER],
+    ['an error status', (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }), SERVER_ERROR],
+    ['an answer that is not JSON', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Down for maintenance</html>' }), SERVER_ERROR],
+    ['null', (route) => route.fulfill({ json: null }), SERVER_ERROR],
+    ['a list holding null', (route) => route.fulfill({ json: [null] }), SERVER_ERROR],
+    ['a record without a Response', (route) => route.fulfill({ json: {} }), SERVER_ERROR],
+    ['a Response that is no text', (route) => route.fulfill({ json: { Response: { text: 'Thanks' } } }), SERVER_ERROR],
+  ];
+  for (const [name, answer, message] of cases) {
+    await page.route('**/api/feedback/index/**', answer);
+    await feedback.getByRole('button', { name: 'Send' }).click();
+    await expect(alert(page), name).toContainText(message);
+    await expect(page.locator('ion-alert'), name).toHaveCount(1);
+    if (name === 'no answer in time') await shot(page, 'feedback-no-answer');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(feedback.getByLabel('Message'), name).toHaveValue('The notes of lecture 3 are missing.');
+    await page.unroute('**/api/feedback/index/**');
+  }
+
+  await feedback.getByRole('button', { name: 'Send' }).click();
+  await expect(alert(page)).not.toContainText(/could not be reached|did not answer|answered with an error/);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.use({ colorScheme: theme });
+
+    test(`the profile page shows the loading picture, not the default one, until its answer comes (${theme})`, async ({ page }) => {
+      await page.goto('./');
+      await submitLogin(page, demo.email, demo.password);
+      await expect(page.locator('page-home course-card').first()).toBeVisible();
+      let release!: () => void;
+      const released = new Promise<void>((done) => (release = done));
+      await page.route('**/api/payment/index/**', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.locator('.menu-button').filter({ visible: true }).click();
+      await page.locator('ion-menu').getByText('Enrolled Courses', { exact: true }).click();
+      const user = page.locator('page-user');
+      await expect(user.locator('ion-title')).toHaveText('Enrolled Courses');
+      // Past its wait for the answer the page comes on screen without it, in place of the dashboard.
+      await expect(page.locator('page-home')).toHaveCount(0);
+      const standIn = user.locator('.user-picture image-loader img.stand-in');
+      await expect(standIn).toHaveAttribute('src', 'assets/loader.svg');
+      await expect(user.locator('img[src="assets/user1.png"]')).toHaveCount(0);
+      await expect(user.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+      await shot(page, `profile-loading-${theme}`);
+      await expectAccessible(page, `the profile page waiting for its answer (${theme})`);
+      release();
+      await expect(user.locator('.user-course').first()).toBeVisible();
+      await expect(user.locator('.user-picture image-loader')).toHaveCount(0);
+      await expect(user.locator('img.user-picture')).toHaveAttribute('src', 'assets/user1.png');
+    });
+  });
+}
+
+test.describe('a refused password change', () => {
+  // A server of its own that locks an account after one wrong password.
+  let academy: RunningServer;
+  test.beforeAll(async () => {
+    academy = await startServer({ LOGIN_FAILURES_PER_ACCOUNT: '1', FAILURE_DELAY_SECONDS: '600' });
+  });
+  test.afterAll(() => academy?.stop());
+
+  test('a wrong old password reads "Wrong password."; the lock-out that follows reads as the server wrote it', async ({ page }) => {
+    await page.goto(`${academy.url}/`);
+    await submitLogin(page, demo.email, demo.password);
+    await expect(page.locator('page-home course-card').first()).toBeVisible();
+    await page.locator('.menu-button').filter({ visible: true }).click();
+    await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
+    const settings = page.locator('page-settings');
+    const change = async (old: string) => {
+      await settings.getByLabel('Old Password').fill(old);
+      await settings.getByLabel('New Password').fill('changed77');
+      await settings.getByLabel('Confirm Password').fill('changed77');
+      await settings.getByRole('button', { name: 'Change Password' }).click();
+    };
+    await change('not-it-1');
+    await expect(alert(page)).toContainText('Wrong password.');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await change(demo.password);
+    await expect(alert(page)).toContainText(/Too many failed attempts\. Try again in \d+ minutes?\./);
+    await expect(alert(page)).not.toContainText('Wrong password.');
+    await shot(page, 'settings-locked-out');
+    await expectAccessible(page, 'the lock-out alert');
+  });
+});
