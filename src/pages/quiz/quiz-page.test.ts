@@ -195,6 +195,29 @@ describe.each([
     expect(s.dialogs.loadings).toHaveLength(0);
   });
 
+  it('a reconnection makes the frame once; while offline the back key asks "Exit?"', async () => {
+    const p = await openPage(tag);
+    const world = frameWorld(p, 'cross');
+    for (const n of [1, 2]) world.navigate(`${QUIZ}/page-${n}`);
+    const made: Element[] = [];
+    const watch = new MutationObserver((changes) => changes.forEach((c) => made.push(...[...c.addedNodes].filter((n): n is Element => n instanceof HTMLIFrameElement))));
+    watch.observe(p, { childList: true, subtree: true });
+    s.platform.network.goOffline();
+    await settle();
+    await p.updateComplete;
+    expect(p.querySelector('iframe')).toBeNull();
+    await pressBack();
+    expect(world.back).not.toHaveBeenCalled();
+    expect(s.dialogs.shown).toEqual([['Exit?', 'Do you want to exit the app?']]);
+    s.dialogs.press('Cancel');
+    s.platform.network.goOnline();
+    await settle();
+    await p.updateComplete;
+    watch.disconnect();
+    expect(made).toHaveLength(1);
+    expect(made[0]!.getAttribute('src')).toContain(stem);
+  });
+
   describe.each(['same', 'cross'] as const)('back key with a %s-origin frame', (origin) => {
     it('on the first page asks "Exit?"; "Cancel" keeps the frame where it was, "Exit" ends the app', async () => {
       const p = await openPage(tag);
