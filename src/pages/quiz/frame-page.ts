@@ -73,6 +73,7 @@ export abstract class FramePage extends AppPage {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
     // The frame is gone with the connection; it comes back only when the address is set again, so a
     // reconnection loads it once, and the back key meanwhile is on no page of the frame.
     if (changed.has('isOffline') && this.isOffline && this.initialUrl !== '') {
