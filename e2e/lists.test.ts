@@ -40,6 +40,8 @@ test.describe('a list shorter than the screen asks on by itself', () => {
   test('a swipe to "Group 2" reaches all 15 courses without a scroll', async ({ page }) => {
     const asked = pagesAsked(page, 'courses/group2');
     const list = await openCourses(page);
+    // A finger waits for Group 1 to come to rest: it, too, goes on to its 15.
+    await expect(activeRows(list)).toHaveCount(15);
     await swipe(page, list.locator('.courselist-slides'), 'left');
     await expect(list.locator('.swiper-slide-active')).toHaveAttribute('data-group', 'second');
     await expect(activeRows(list)).toHaveCount(15);
@@ -97,19 +99,36 @@ test.describe('a list shorter than the screen asks on by itself', () => {
   });
 });
 
+/** What the long list's server is told: the mark of its titles, and a page to hold back until a promise settles. */
+interface LongList {
+  version: string;
+  hold: { page: number; until: Promise<void> } | null;
+}
+
 /**
  * Serves the all-courses list as `pages` pages of ten (from the real three, each row given an id and a title
- * of its own), and an empty page after them.
+ * of its own, "a1.1 …" for the first row while the version is "a"), and an empty page after them.
  */
-async function longCourseList(context: BrowserContext, pages: number): Promise<void> {
+async function longCourseList(context: BrowserContext, pages: number): Promise<LongList> {
+  const state: LongList = { version: 'a', hold: null };
   await context.route('**/api/courses/all_courses/**', async (route) => {
     const n = Number(/\/(\d+)$/.exec(route.request().url())![1]);
+    const { version, hold } = state;
+    if (hold?.page === n) await hold.until;
     if (n > pages) return route.fulfill({ json: [] });
     const real = route.request().url().replace(/\/\d+$/, `/${((n - 1) % 3) + 1}`);
     const answer = await route.fetch({ url: real });
     const rows = (await answer.json()) as { c_id: number; title: string }[];
-    return route.fulfill({ json: rows.map((row, i) => ({ ...row, c_id: 1000 + n * 10 + i, title: `${n}.${i + 1} ${row.title}` })) });
+    return route.fulfill({ json: rows.map((row, i) => ({ ...row, c_id: 1000 + n * 10 + i, title: `${version}${n}.${i + 1} ${row.title}` })) });
   });
+  return state;
+}
+
+/** A promise and the function that settles it. */
+function held(): { until: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const until = new Promise<void>((done) => (release = done));
+  return { until, release };
 }
 
 async function openAllCourses(page: Page): Promise<Locator> {
@@ -118,36 +137,51 @@ async function openAllCourses(page: Page): Promise<Locator> {
   return shown(page, 'page-courseslist');
 }
 
-const expectedTitles = (titles: string[]) =>
-  titles.every((title, i) => title.startsWith(`${Math.floor(i / 10) + 1}.${(i % 10) + 1} `));
+/** Every row in its place: the n-th row of page p reads "<version>p.n …". */
+const inOrder = (titles: string[], version: string) =>
+  titles.every((title, i) => title.startsWith(`${version}${Math.floor(i / 10) + 1}.${(i % 10) + 1} `));
 
 test('going offline and back keeps every row of a long list once, in order, and the paging goes on from there', async ({ page, context }) => {
-  await longCourseList(context, 10);
+  const server = await longCourseList(context, 10);
+  // The list stops at 90 rows: page 10 is held back until the reconnection is over.
+  const ten = held();
+  server.hold = { page: 10, ...ten };
   const asked = pagesAsked(page, 'courses/all_courses');
   const list = await openAllCourses(page);
   const rows = list.locator('button.course-row');
-  await scrollUntil(page, list.locator('ion-content'), async () => (await rows.count()) >= 90);
-  await expect.poll(() => asked.length).toBe(9);
-  await expect(rows).toHaveCount(90);
+  await scrollUntil(page, list.locator('ion-content'), async () => (await rows.count()) === 90);
   const before = await titlesOf(list);
-  expect(expectedTitles(before)).toBe(true);
+  expect(inOrder(before, 'a')).toBe(true);
+  await list.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await expect.poll(() => asked.at(-1)).toBe('10');
 
   await context.setOffline(true);
   await expect(list.getByText('No Internet Connection')).toBeVisible();
   asked.length = 0;
+  // The rows come again as version "b"; page 5 of the reload waits.
+  const five = held();
+  server.version = 'b';
+  server.hold = { page: 5, ...five };
   await context.setOffline(false);
   await expect(list.getByText('No Internet Connection')).toBeHidden();
-  await expect.poll(() => asked.length).toBeGreaterThanOrEqual(9);
-  expect(asked.slice(0, 9)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
-  await expect(rows).toHaveCount(90);
+  await expect.poll(() => asked).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  await page.waitForTimeout(A_WHILE_MS);
+  // Nothing is replaced until every page has come.
   expect(await titlesOf(list)).toEqual(before);
+  five.release();
+  await expect.poll(async () => inOrder(await titlesOf(list), 'b')).toBe(true);
+  await expect(rows).toHaveCount(90);
+  ten.release();
+  await page.waitForTimeout(A_WHILE_MS);
+  await expect(rows).toHaveCount(90);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await shot(page, 'lists-long-after-reconnection');
 
   await scrollUntil(page, list.locator('ion-content'), () => listEnded(list));
   expect(asked.slice(9)).toEqual(['10', '11']);
-  expect(await titlesOf(list)).toHaveLength(100);
-  expect(expectedTitles(await titlesOf(list))).toBe(true);
+  const after = await titlesOf(list);
+  expect(after).toHaveLength(100);
+  expect(inOrder(after, 'b')).toBe(true);
 });
 
 test.describe('a further page with no usable entry ends the list, as an empty page does', () => {

@@ -47,6 +47,8 @@ export class PagedList<T extends object = object> {
   private busy = false;
   private failures = 0;
   private cancelWait: (() => void) | null = null;
+  /** The keys of the rows shown. */
+  private seen = new Set<string>();
 
   constructor(
     private readonly source: PageSource,
@@ -67,7 +69,7 @@ export class PagedList<T extends object = object> {
     try {
       const answers = await Promise.all(requests);
       if (generation !== this.generation || this.scope.disposed) return;
-      const seen = new Set<string | null>();
+      const seen = new Set<string>();
       const pages: T[][] = [];
       for (const answer of answers) {
         const rows = this.fresh(rowsOf<T>(this.source.list(answer), this.source.accept), seen);
@@ -78,6 +80,7 @@ export class PagedList<T extends object = object> {
         }
         pages.push(rows);
       }
+      this.seen = seen;
       this.pages = pages;
       this.items = pages.flat();
       this.page = pages.length;
@@ -129,8 +132,7 @@ export class PagedList<T extends object = object> {
         if (!current()) return;
         this.busy = false;
         this.failures = 0;
-        const seen = new Set(this.items.map((row) => this.keyOf(row)));
-        const rows = this.fresh(rowsOf<T>(this.source.list(answer), this.source.accept), seen);
+        const rows = this.fresh(rowsOf<T>(this.source.list(answer), this.source.accept), this.seen);
         if (rows.length === 0) {
           this.ended = true;
         } else {
@@ -164,7 +166,7 @@ export class PagedList<T extends object = object> {
   }
 
   /** The rows not seen before (each then counted as seen); none for an answer that holds no list. */
-  private fresh(rows: T[] | null, seen: Set<string | null>): T[] {
+  private fresh(rows: T[] | null, seen: Set<string>): T[] {
     if (!rows) return [];
     return rows.filter((row) => {
       const key = this.keyOf(row);

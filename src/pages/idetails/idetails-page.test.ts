@@ -189,7 +189,7 @@ describe('the faculty list', () => {
 
   it('pages like the course lists', async () => {
     vi.useFakeTimers();
-    s.fakeApi.answer('getAllFaculties', (_e: string, _k: string, p: number) => (p < 3 ? [teacher({ f_name: `T${p}` })] : []));
+    s.fakeApi.answer('getAllFaculties', (_e: string, _k: string, p: number) => (p < 3 ? [teacher({ f_id: p, f_name: `T${p}` })] : []));
     const el = (page = await openPage('page-instructors'));
     for (let i = 0; i < 3; i++) {
       el.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
