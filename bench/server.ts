@@ -55,7 +55,12 @@ function flood(url: string, rate?: number) {
 async function staticFiles(row: Row): Promise<void> {
   // The limits on guessing are lifted so that the flood reaches the hashing, as one from many addresses would.
   await withServer(
-    { LOGIN_FAILURES_PER_ACCOUNT: '1000000', LOGIN_FAILURES_PER_CLIENT: '1000000', CONNECTIONS_PER_CLIENT: '10000' },
+    {
+      LOGIN_FAILURES_PER_ACCOUNT: '1000000',
+      LOGIN_FAILURES_PER_CLIENT: '1000000',
+      LOGIN_FAILURES_PER_MINUTE: '1000000',
+      CONNECTIONS_PER_CLIENT: '10000',
+    },
     async ({ url }) => {
       const file = `${url}${appFile()}`;
       const files = (duration = SECONDS) => autocannon({ url: file, connections: 20, duration });
@@ -118,7 +123,7 @@ async function guessing(row: Row): Promise<void> {
       const agents = Array.from({ length: addresses }, (_, n) => new Agent({ keepAlive: true, localAddress: attackerAddress(n) }));
       const loop = async (agent: Agent) => {
         // Bounded in count as well as in time.
-        for (let i = 0; i < 20_000 && Date.now() < until; i++) {
+        for (let i = 0; i < 1_000_000 && Date.now() < until; i++) {
           const body = await get(agent, url, path());
           const message = body.startsWith('{') ? String((JSON.parse(body) as { message: unknown }).message) : '';
           if (message.startsWith('Invalid')) seen.checked += 1;
@@ -127,6 +132,7 @@ async function guessing(row: Row): Promise<void> {
           else seen.other += 1;
         }
       };
+      const began = Date.now();
       const attack = Promise.all(agents.flatMap((agent) => Array.from({ length: perAddress }, () => loop(agent))));
       await new Promise((r) => setTimeout(r, (GUESS_SECONDS * 1000) / 2));
       const student = new Agent({ keepAlive: false });
@@ -134,12 +140,13 @@ async function guessing(row: Row): Promise<void> {
       const answer = await get(student, url, `/api/login/index/${e}/${demo.password}`);
       const took = performance.now() - started;
       await attack;
+      const minutes = (Date.now() - began) / 60_000;
       for (const agent of agents) agent.destroy();
       const message = answer.startsWith('{') ? String((JSON.parse(answer) as { message: unknown }).message) : 'no answer';
       const tries = seen.checked + seen.waited + seen.busy + seen.other;
       row(
         `guessing for ${GUESS_SECONDS} s, ${label}`,
-        `${seen.checked} checked (${((seen.checked * 60) / GUESS_SECONDS).toFixed(0)}/min) of ${tries}; ${seen.waited} told to wait, ${seen.busy} busy`,
+        `${seen.checked} checked (${(seen.checked / minutes).toFixed(0)}/min) of ${tries}; ${seen.waited} told to wait, ${seen.busy} busy`,
         addresses > 1 && label.startsWith('many') ? 'a few hundred/min at most' : '',
       );
       row(`  the student's right password meanwhile, from its usual address`, `${message === 'Success' ? 'accepted' : `"${message}"`} in ${took.toFixed(0)} ms`);

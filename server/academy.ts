@@ -1,6 +1,6 @@
 import { SentCodes } from './codes';
 import type { Db } from './db';
-import { Gate, MinuteWindow, TryLimiter, type Clock } from './limits';
+import { Gate, KnownPlaces, MinuteWindow, TryLimiter, type Clock } from './limits';
 import { activityRepo, type ActivityRepo } from './repos/activity';
 import { catalogueRepo, type CatalogueRepo } from './repos/catalogue';
 import { resetsRepo, type ResetsRepo } from './repos/resets';
@@ -26,7 +26,13 @@ export interface Limits {
   resetClients: MinuteWindow;
   /** Page views per client address and minute. */
   pageViews: MinuteWindow;
+  /** Failed password checks of the whole server in any minute, under the one name `SERVER`. */
+  serverFailures: MinuteWindow;
+  /** The addresses each e-mail logged in from: checked even while the server-wide budget is spent. */
+  loginPlaces: KnownPlaces;
 }
+
+export const SERVER = 'server';
 
 /** Everything a route needs: settings, repositories and the stand-ins for SMS and e-mail. */
 export interface Academy {
@@ -82,6 +88,9 @@ export function createAcademy(
       resetEmails: new TryLimiter(rules(settings.resetRequestsPerEmail), clock),
       resetClients: new MinuteWindow(settings.resetRequestsPerMinute, clock),
       pageViews: new MinuteWindow(settings.pageViewsPerMinute, clock),
+      serverFailures: new MinuteWindow(settings.loginFailuresPerMinute, clock),
+      // A month: a student who logs in now and then is still known at the next visit.
+      loginPlaces: new KnownPlaces(30 * 86_400, clock),
     },
     codes: new SentCodes(10 * 60_000, 5, clock),
     passwords: passwordHasher(hashing),

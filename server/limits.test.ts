@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY } from './routes/accounts';
 import { Busy, Gate, TryLimiter } from './limits';
-import { liveServer, multipartBody, PNG, sessionKey, testServer, type TestServer } from './testing/harness';
+import { codeFor, liveServer, multipartBody, PNG, sessionKey, testServer, type TestServer } from './testing/harness';
 import { UPLOADS_BUSY } from './uploads';
 
 const servers: TestServer[] = [];
@@ -57,11 +57,12 @@ function open(origin: string): Promise<Socket> {
 const path = (...segments: string[]) => segments.map(encodeURIComponent).join('/');
 const login = (s: TestServer, email: string, password: string, remoteAddress = '127.0.0.1') =>
   s.app.inject({ url: `/api/login/index/${path(email, password)}`, remoteAddress }).then((r) => r.json<{ message: string; key?: string }>());
-const changePassword = (s: TestServer, email: string, password: string, next: string) =>
+const changePassword = (s: TestServer, email: string, password: string, next: string, remoteAddress = '127.0.0.1') =>
   s.app
     .inject({
       method: 'POST',
       url: '/api/login/change_password',
+      remoteAddress,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ email, password, new_password: next }).toString(),
     })
@@ -233,6 +234,59 @@ describe('guessing passwords', { timeout: 30_000 }, () => {
     const before = stats.completed;
     expect(await changePassword(s, 'nobody@ostrin.test', 'wrong', 'newpass1')).toEqual({ message: { message: 'Wrong password' } });
     expect(stats.completed - before).toBe(1);
+  });
+});
+
+describe('guessing at many accounts from many addresses', { timeout: 30_000 }, () => {
+  const attack = (s: TestServer, count: number, from = 0) =>
+    Promise.all(Array.from({ length: count }, (_, i) => login(s, `victim${from + i}@ostrin.test`, 'guess', `10.7.${(from + i) >> 8}.${(from + i) & 0xff}`)));
+  const tally = (answers: { message: string }[]) => ({
+    checked: answers.filter((a) => a.message === 'Invalid e-mail address or password').length,
+    refused: answers.filter((a) => a.message.startsWith('Too many failed attempts. Try again in')).length,
+  });
+
+  it('the whole server checks at most its budget of failed passwords a minute, however the guesses are spread', async () => {
+    const clock = fakeClock();
+    const s = await server({ loginFailuresPerMinute: 10, hashQueueLimit: 100 }, clock.now);
+    const { stats } = s.app.academy.limits.hashing;
+    // Successes never use the budget, also from addresses the server does not know yet.
+    for (let i = 0; i < 12; i++) expect(await login(s, s.settings.demoEmail, s.settings.demoPassword, `10.8.0.${i}`)).toMatchObject({ message: 'Success' });
+    const before = stats.completed;
+    const answers = await attack(s, 40);
+    expect(tally(answers)).toEqual({ checked: 10, refused: 30 });
+    expect(stats.completed - before).toBe(10);
+    expect(answers.find((a) => a.message.startsWith('Too many'))).toEqual({ message: 'Too many failed attempts. Try again in 60 seconds.' });
+    clock.advance(30);
+    expect(tally(await attack(s, 5, 40))).toEqual({ checked: 0, refused: 5 });
+    clock.advance(30);
+    expect(tally(await attack(s, 15, 45))).toEqual({ checked: 10, refused: 5 });
+  });
+
+  it('meanwhile a student gets in from an address it logged in or registered from; elsewhere it waits like the guesses', async () => {
+    const s = await server({ loginFailuresPerMinute: 5 });
+    const { demoEmail, secondDemoEmail, demoPassword } = s.settings;
+    expect(await login(s, demoEmail, demoPassword, '10.1.1.1')).toMatchObject({ message: 'Success' });
+    const code = await codeFor(s.app, '9000000077', 'fresh@ostrin.test');
+    const registered = await s.app.inject({
+      method: 'POST',
+      url: '/api/login/register_user',
+      remoteAddress: '10.3.3.3',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        username: 'Fresh', sirname: 'Student', email: 'fresh@ostrin.test', address: 'Here', address2: '', mob_num: '9000000077',
+        state: 'Goa', city: 'Panaji', pin: '403001', student: 'yes', password: 'fresh123', otp: code,
+      }).toString(),
+    });
+    expect(registered.json()).toMatchObject({ message: 'Success' });
+
+    expect(tally(await attack(s, 20))).toEqual({ checked: 5, refused: 15 });
+    expect(await login(s, demoEmail, demoPassword, '10.1.1.1')).toMatchObject({ message: 'Success' });
+    expect(await login(s, 'fresh@ostrin.test', 'fresh123', '10.3.3.3')).toMatchObject({ message: 'Success' });
+    expect((await login(s, demoEmail, demoPassword, '10.1.1.2')).message).toMatch(/^Too many failed attempts/);
+    expect((await login(s, secondDemoEmail, demoPassword, '10.1.1.1')).message).toMatch(/^Too many failed attempts/);
+    // A known place's own wrong passwords are checked, under the account's limit as ever.
+    expect((await login(s, demoEmail, 'typo', '10.1.1.1')).message).toBe('Invalid e-mail address or password');
+    expect(await changePassword(s, demoEmail, demoPassword, 'newpass1', '10.1.1.1')).toMatchObject({ message: { message: 'Success' } });
   });
 });
 

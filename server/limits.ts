@@ -108,6 +108,36 @@ export class MinuteWindow {
     if (this.tries.size > MAX_REMEMBERED) this.tries.delete(this.tries.keys().next().value!);
     return 0;
   }
+
+  /** Takes back the latest try of a name, one that turned out not to count. */
+  giveBack(name: string): void {
+    this.tries.get(name)?.pop();
+  }
+}
+
+/**
+ * Which client addresses each name (an e-mail) lately succeeded from. A student's own phone or network
+ * is recognised by it while the server refuses strangers.
+ */
+export class KnownPlaces {
+  private readonly lastSeen = new Map<string, number>();
+
+  constructor(
+    private readonly memorySeconds: number,
+    private readonly clock: Clock = Date.now,
+  ) {}
+
+  remember(name: string, client: string): void {
+    const key = `${name}\n${client}`;
+    this.lastSeen.delete(key);
+    this.lastSeen.set(key, this.clock());
+    if (this.lastSeen.size > MAX_REMEMBERED) this.lastSeen.delete(this.lastSeen.keys().next().value!);
+  }
+
+  knows(name: string, client: string): boolean {
+    const at = this.lastSeen.get(`${name}\n${client}`);
+    return at !== undefined && this.clock() - at <= this.memorySeconds * 1000;
+  }
 }
 
 /** "8 seconds", "3 minutes": a wait in words for a refusal. */

@@ -33,6 +33,7 @@ const repoDir = resolve(serverDir, '..');
  * | HASH_QUEUE_LIMIT         | 32                              |
  * | LOGIN_FAILURES_PER_ACCOUNT | 5                             |
  * | LOGIN_FAILURES_PER_CLIENT  | 30                            |
+ * | LOGIN_FAILURES_PER_MINUTE  | 100 (the whole server)        |
  * | CODE_REQUESTS_PER_NUMBER | 3                               |
  * | CODE_REQUESTS_PER_MINUTE | 10 (per client address)         |
  * | FAILURE_DELAY_SECONDS    | 1, doubling                     |
@@ -81,6 +82,8 @@ export interface Settings {
   /** Failed logins and password changes allowed before each further try waits. */
   loginFailuresPerAccount: number;
   loginFailuresPerClient: number;
+  /** Failed password checks the whole server allows in any minute; past it only known places are checked. */
+  loginFailuresPerMinute: number;
   /** One-time codes sent to one mobile number before each further request waits. */
   codeRequestsPerNumber: number;
   /** One-time codes one client address may ask for in any minute, over all numbers. */
@@ -137,6 +140,7 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     hashQueueLimit: integer(env, 'HASH_QUEUE_LIMIT', 32, 0, 100_000),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
     loginFailuresPerClient: integer(env, 'LOGIN_FAILURES_PER_CLIENT', 30, 1, 1_000_000),
+    loginFailuresPerMinute: integer(env, 'LOGIN_FAILURES_PER_MINUTE', 100, 1, 1_000_000),
     codeRequestsPerNumber: integer(env, 'CODE_REQUESTS_PER_NUMBER', 3, 1, 1_000_000),
     codeRequestsPerMinute: integer(env, 'CODE_REQUESTS_PER_MINUTE', 10, 1, 1_000_000),
     failureDelaySeconds: integer(env, 'FAILURE_DELAY_SECONDS', 1, 1, 86_400),

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Academy } from '../academy';
+import { SERVER, type Academy } from '../academy';
 import { authenticate, originOf, Refusal, schemas } from '../http';
 import { Busy, inWords } from '../limits';
 import type { StudentRow } from '../repos/students';
@@ -43,15 +43,28 @@ export function newPasswordProblem(password: string): string | null {
 
 type Checked = { student: StudentRow } | { refusal: string | null };
 
+const tooMany = (seconds: number) => ({ refusal: `Too many failed attempts. Try again in ${inWords(seconds)}.` });
+
 /**
- * A password check under the limits per account and per client address. The refusal is null for a
- * wrong password (each route says that in its own words), else a text to show.
+ * A password check under the limits per account, per client address and for the whole server. The refusal
+ * is null for a wrong password (each route says that in its own words), else a text to show.
  */
 async function checkPassword(academy: Academy, email: string, client: string, password: string): Promise<Checked> {
-  const { accounts, clients } = academy.limits;
+  const { accounts, clients, serverFailures, loginPlaces } = academy.limits;
   const account = email.trim().toLowerCase();
   const wait = Math.max(accounts.wait(account), clients.wait(client));
-  if (wait > 0) return { refusal: `Too many failed attempts. Try again in ${inWords(wait)}.` };
+  if (wait > 0) return tooMany(wait);
+  // Guesses spread over many accounts and addresses meet the server-wide budget; a student at an address
+  // it logged in from before is checked all the same, so an attack does not lock the students out.
+  const known = loginPlaces.knows(account, client);
+  if (!known) {
+    const serverWait = serverFailures.take(SERVER);
+    if (serverWait > 0) return tooMany(serverWait);
+  }
+  const notCounted = () => {
+    clients.uncount(client);
+    if (!known) serverFailures.giveBack(SERVER);
+  };
   accounts.count(account);
   clients.count(client);
   const student = academy.students.byEmail(account);
@@ -61,13 +74,14 @@ async function checkPassword(academy: Academy, email: string, client: string, pa
   } catch (error) {
     if (!(error instanceof Busy)) throw error;
     accounts.uncount(account);
-    clients.uncount(client);
+    notCounted();
     return { refusal: BUSY };
   }
   if (!matches || !student) return { refusal: null };
   accounts.reset(account);
   // The address keeps its failures: one account of its own must not buy guesses at others.
-  clients.uncount(client);
+  notCounted();
+  loginPlaces.remember(account, client);
   return { student };
 }
 
@@ -216,6 +230,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
       throw error;
     }
     codes.used(r.mob_num, email);
+    limits.loginPlaces.remember(email, request.ip);
     return { message: 'Success', key: sessions.open(student.id) };
   });
 
