@@ -20,12 +20,21 @@ async function throttleUploads(context: BrowserContext, page: Page, bytesPerSeco
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
 }
 
-async function openSettingsWithPicture(page: Page, academy: RunningServer, picture: ReturnType<typeof largePicture>) {
-  await page.goto(`${academy.url}/`);
+/** Logs the demo student in at the academy's address (the shared one when none is given), up to the dashboard. */
+async function logIn(page: Page, academy?: RunningServer): Promise<void> {
+  await page.goto(academy ? `${academy.url}/` : './');
   await submitLogin(page, demo.email, demo.password);
   await expect(page.locator('page-home course-card').first()).toBeVisible();
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.menu-button').filter({ visible: true }).click();
-  await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+async function openSettingsWithPicture(page: Page, academy: RunningServer, picture: ReturnType<typeof largePicture>) {
+  await logIn(page, academy);
+  await openMenuEntry(page, 'Settings');
   const settings = page.locator('page-settings');
   const chooser = page.waitForEvent('filechooser');
   await settings.getByRole('button', { name: 'Choose a new profile picture' }).click();
@@ -113,9 +122,7 @@ async function openFeedback(page: Page) {
 
 test('a failed send says what happened, one alert at a time: no connection, no answer in time, or the server\'s error', async ({ page }) => {
   await page.route('**/config.json', (route) => route.fulfill({ json: { requestTimeoutMs: 2500 } }));
-  await page.goto('./');
-  await submitLogin(page, demo.email, demo.password);
-  await expect(page.locator('page-home course-card').first()).toBeVisible();
+  await logIn(page);
   const feedback = await openFeedback(page);
   await feedback.getByLabel('Message').fill('The notes of lecture 3 are missing.');
 
@@ -151,17 +158,14 @@ for (const theme of ['light', 'dark'] as const) {
     test.use({ colorScheme: theme });
 
     test(`the profile page shows the loading picture, not the default one, until its answer comes (${theme})`, async ({ page }) => {
-      await page.goto('./');
-      await submitLogin(page, demo.email, demo.password);
-      await expect(page.locator('page-home course-card').first()).toBeVisible();
+      await logIn(page);
       let release!: () => void;
       const released = new Promise<void>((done) => (release = done));
       await page.route('**/api/payment/index/**', async (route) => {
         await released;
         await route.continue();
       });
-      await page.locator('.menu-button').filter({ visible: true }).click();
-      await page.locator('ion-menu').getByText('Enrolled Courses', { exact: true }).click();
+      await openMenuEntry(page, 'Enrolled Courses');
       const user = page.locator('page-user');
       await expect(user.locator('ion-title')).toHaveText('Enrolled Courses');
       // Past its wait for the answer the page comes on screen without it, in place of the dashboard.
@@ -189,11 +193,8 @@ test.describe('a refused password change', () => {
   test.afterAll(() => academy?.stop());
 
   test('a wrong old password reads "Wrong password."; the lock-out that follows reads as the server wrote it', async ({ page }) => {
-    await page.goto(`${academy.url}/`);
-    await submitLogin(page, demo.email, demo.password);
-    await expect(page.locator('page-home course-card').first()).toBeVisible();
-    await page.locator('.menu-button').filter({ visible: true }).click();
-    await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
+    await logIn(page, academy);
+    await openMenuEntry(page, 'Settings');
     const settings = page.locator('page-settings');
     const change = async (old: string) => {
       await settings.getByLabel('Old Password').fill(old);
