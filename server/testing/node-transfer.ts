@@ -17,13 +17,51 @@ const phoneFetch: typeof fetch = async (input, init) => {
   }
 };
 
+/** The few parts of the web view's request object that an upload uses, sent with Node's fetch. */
+class NodeRequest {
+  readonly upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  status = 0;
+  responseText = '';
+  private url = '';
+  private readonly stop = new AbortController();
+
+  open(_method: string, url: string): void {
+    this.url = url;
+  }
+
+  abort(): void {
+    this.stop.abort();
+  }
+
+  send(body: FormData): void {
+    fetch(this.url, { method: 'POST', body, signal: this.stop.signal }).then(
+      async (res) => {
+        this.upload.onprogress?.({ loaded: 1, total: 1, lengthComputable: true });
+        this.status = res.status;
+        this.responseText = await res.text();
+        this.onload?.();
+      },
+      () => (this.stop.signal.aborted ? this.onabort?.() : this.onerror?.()),
+    );
+  }
+}
+
 /**
  * The phone's file transfer, done by Node. Uploads run the app's own phone routine (the file read
  * through the web view's file address, one multipart body sent whole); a local path is the
  * "device address".
  */
 export function nodeFileTransfer(downloadsDir = ''): FileTransfer {
-  const phone = createFileTransfer({ native: () => true, fetch: phoneFetch, convertFileSrc: (path) => WEB_VIEW_FILES + path });
+  const phone = createFileTransfer({
+    native: () => true,
+    fetch: phoneFetch,
+    convertFileSrc: (path) => WEB_VIEW_FILES + path,
+    xhr: () => new NodeRequest() as unknown as XMLHttpRequest,
+  });
   return {
     async download(url: string, root: StorageRoot, path: string) {
       const response = await fetch(url);
