@@ -23,6 +23,8 @@ test.describe('a list shorter than the screen asks on by itself', () => {
   test('"Group 2" tapped on the list from the menu reaches all 15 courses without a scroll, and a scroll ends it', async ({ page }) => {
     const asked = pagesAsked(page, 'courses/group2');
     const list = await openCourses(page);
+    await expect(activeRows(list)).toHaveCount(15);
+    await page.waitForTimeout(A_WHILE_MS);
 
     await list.locator('ion-segment-button', { hasText: 'Group 2' }).click();
     await expect(activeRows(list)).toHaveCount(15);
@@ -154,6 +156,8 @@ test('going offline and back keeps every row of a long list once, in order, and 
   expect(inOrder(before, 'a')).toBe(true);
   await list.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   await expect.poll(() => asked.at(-1)).toBe('10');
+  const last = rows.nth(89);
+  await expect(last).toBeInViewport();
 
   await context.setOffline(true);
   await expect(list.getByText('No Internet Connection')).toBeVisible();
@@ -164,24 +168,24 @@ test('going offline and back keeps every row of a long list once, in order, and 
   server.hold = { page: 5, ...five };
   await context.setOffline(false);
   await expect(list.getByText('No Internet Connection')).toBeHidden();
+  // The student is where the list was left.
+  await expect(last).toBeInViewport();
   await expect.poll(() => asked).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
   await page.waitForTimeout(A_WHILE_MS);
   // Nothing is replaced until every page has come.
   expect(await titlesOf(list)).toEqual(before);
   five.release();
   await expect.poll(async () => inOrder(await titlesOf(list), 'b')).toBe(true);
-  await expect(rows).toHaveCount(90);
   ten.release();
-  await page.waitForTimeout(A_WHILE_MS);
-  await expect(rows).toHaveCount(90);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await shot(page, 'lists-long-after-reconnection');
-
+  // The end of the list is still on screen: the paging goes on from page 10 by itself.
+  await expect(rows).toHaveCount(100);
   await scrollUntil(page, list.locator('ion-content'), () => listEnded(list));
-  expect(asked.slice(9)).toEqual(['10', '11']);
+  expect(asked).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
   const after = await titlesOf(list);
   expect(after).toHaveLength(100);
   expect(inOrder(after, 'b')).toBe(true);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await shot(page, 'lists-long-after-reconnection');
 });
 
 test.describe('a further page with no usable entry ends the list, as an empty page does', () => {

@@ -33,6 +33,8 @@ const END_REACH = 0.15;
 export abstract class PagedPage extends AppPage {
   protected abstract readonly loader: PageLoader;
   private endCheckDue = false;
+  /** How far the content was scrolled when the offline view took its place. */
+  private offlineAt: number | null = null;
 
   constructor() {
     super();
@@ -94,9 +96,24 @@ export abstract class PagedPage extends AppPage {
     this.lookForEnd();
   }
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    // Hidden behind the offline view the content loses its place: it is kept for the way back.
+    if (changed.has('isOffline') && this.isOffline) this.offlineAt = this.scrollBox()?.scrollTop ?? null;
+  }
+
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
+    if (changed.has('isOffline') && !this.isOffline && this.offlineAt !== null) {
+      const box = this.scrollBox();
+      if (box) box.scrollTop = this.offlineAt;
+      this.offlineAt = null;
+    }
     this.lookForEnd();
+  }
+
+  private scrollBox(): HTMLElement | null {
+    return this.querySelector('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? null;
   }
 
   /** Once the next frame is drawn: each list whose end is on screen (or nearly) is at its end. */
