@@ -9,6 +9,7 @@ import { studentsRepo, type StudentsRepo } from './repos/students';
 import { watchRepo, type WatchRepo } from './repos/watch';
 import { passwordHasher, type PasswordHasher } from './secrets';
 import type { Settings } from './settings';
+import { PictureCommits } from './uploads';
 
 /** Counters of tries: failed logins and password changes, and one-time-code requests. */
 export interface Limits {
@@ -48,6 +49,8 @@ export interface Academy {
   /** The one-time codes sent lately, which a registration must carry. */
   codes: SentCodes;
   passwords: PasswordHasher;
+  /** New profile pictures, committed off the main thread. */
+  pictures: PictureCommits;
   /** Where mailed links start; set once the server listens when no public address is configured. */
   publicUrl(): string;
   /** Where texts for a student's phone or mailbox go; the server has no SMS or mail gateway. */
@@ -94,6 +97,7 @@ export function createAcademy(
     },
     codes: new SentCodes(10 * 60_000, 5, clock),
     passwords: passwordHasher(hashing),
+    pictures: new PictureCommits(settings.dbPath, settings.dbSynchronous),
     publicUrl,
     notice,
   };

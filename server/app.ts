@@ -104,7 +104,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.decorate('academy', academy);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await academy.pictures.close();
+    db.close();
+  });
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'] });
   await app.register(formbody);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
 import { connect, type Socket } from 'node:net';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { liveServer, multipartBody, PNG, sessionKey, type LiveServer } from './testing/harness';
 import { incomingDir } from './uploads';
@@ -104,6 +105,31 @@ describe('a picture upload', { timeout: 30_000 }, () => {
     socket.destroy();
     await until(() => list(incoming).length === 0);
     expect(list(s.settings.uploadsDir)).toEqual([]);
+  });
+
+  it('is committed by a thread of its own: while the commit waits for the database, other answers still come', async () => {
+    const s = await live();
+    const email = s.settings.demoEmail;
+    const key = sessionKey(s, email);
+    const { payload, headers } = await multipartBody([['email', email], ['key', key], ['file_upload', PNG, 'a.png']]);
+    const other = new Database(s.settings.dbPath);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      let answered = false;
+      const upload = fetch(`${s.origin}/api/login/change_profile`, { method: 'POST', headers, body: new Uint8Array(payload) }).then(async (r) => {
+        answered = true;
+        return { status: r.status, body: await r.json() };
+      });
+      await until(() => list(incomingDir(s.settings)).length === 0 && list(s.settings.uploadsDir).length === 1);
+      expect((await fetch(`${s.origin}/api/courses/dashboard/${encodeURIComponent(email)}/${key}`)).status).toBe(200);
+      expect(answered).toBe(false);
+      other.exec('COMMIT');
+      expect(await upload).toMatchObject({ status: 200, body: { message: 'success' } });
+      expect(`/media/uploads/${list(s.settings.uploadsDir)[0]}`).toBe(s.app.academy.students.byEmail(email)!.image);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
   });
 
   it('does no synchronous file work while it is received, stored and served', async () => {

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { resolve } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './http';
 import { Busy, type Gate } from './limits';
@@ -180,4 +181,66 @@ export async function storePicture(uploadsDir: string, file: Received): Promise<
 export async function dropPicture(uploadsDir: string, path: string): Promise<void> {
   const name = path.startsWith('/media/uploads/') ? path.slice('/media/uploads/'.length) : '';
   if (UPLOAD_NAME.test(name)) await rm(resolve(uploadsDir, name), { force: true });
+}
+
+// Plain JavaScript, run as it is by the worker thread.
+const COMMIT_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require('better-sqlite3');
+const db = new Database(workerData.path, { timeout: 5000 });
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = ' + workerData.synchronous);
+const setImage = db.prepare('UPDATE students SET image = ? WHERE id = ?');
+parentPort.on('message', ({ n, student, image }) => {
+  try {
+    setImage.run(image, student);
+    parentPort.postMessage({ n });
+  } catch (error) {
+    parentPort.postMessage({ n, error: String((error && error.message) || error) });
+  }
+});
+`;
+
+/**
+ * Commits new profile pictures from a thread of its own, over a second connection: each commit waits for the
+ * disk, and during a flood of uploads those waits on the main thread would hold up every other answer.
+ */
+export class PictureCommits {
+  private readonly thread: Worker;
+  private sent = 0;
+  private ended: Error | null = null;
+  private readonly waiting = new Map<number, { done: () => void; fail: (error: Error) => void }>();
+
+  constructor(dbPath: string, synchronous: 'FULL' | 'NORMAL') {
+    this.thread = new Worker(COMMIT_THREAD, { eval: true, workerData: { path: dbPath, synchronous } });
+    // Never what keeps the process alive: a server that closes ends it, in-flight commits awaited.
+    this.thread.unref();
+    this.thread.on('message', ({ n, error }: { n: number; error?: string }) => {
+      const waiter = this.waiting.get(n);
+      this.waiting.delete(n);
+      if (error) waiter?.fail(new Error(error));
+      else waiter?.done();
+    });
+    const end = (error: Error) => {
+      this.ended = error;
+      for (const waiter of this.waiting.values()) waiter.fail(error);
+      this.waiting.clear();
+    };
+    this.thread.on('error', end);
+    this.thread.on('exit', () => end(new Error('the picture commits have ended')));
+  }
+
+  /** Sets a student's picture; resolves once the commit is on disk. */
+  setImage(student: number, image: string): Promise<void> {
+    if (this.ended) return Promise.reject(this.ended);
+    const n = ++this.sent;
+    return new Promise((done, fail) => {
+      this.waiting.set(n, { done, fail });
+      this.thread.postMessage({ n, student, image });
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.thread.terminate();
+  }
 }

@@ -275,7 +275,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
     const student = authenticate(academy, email, key);
     if (!upload.file) throw new Refusal(400, 'No picture was sent');
     const image = await storePicture(settings.uploadsDir, upload.file);
-    students.setImage(student.id, image);
+    await academy.pictures.setImage(student.id, image);
     await dropPicture(settings.uploadsDir, student.image);
     return { message: 'success', s_image: `${originOf(request, academy)}${image}` };
   });
