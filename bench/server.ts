@@ -210,15 +210,17 @@ async function uploadFlood(row: Row): Promise<void> {
         else sent.refused += 1;
       }
     };
+    const began = Date.now();
     const flood = Promise.all(Array.from({ length: UPLOADERS }, uploader));
     await new Promise((r) => setTimeout(r, 500));
     const during = p99(await latencies(url, dashboard, SECONDS));
     flooding = false;
     await flood;
+    const mibPerSecond = (sent.stored * PICTURE_BYTES) / 1024 / 1024 / ((Date.now() - began) / 1000);
     row('dashboard JSON, quiet', `p99 ${quiet.toFixed(1)} ms`);
     row(
       `dashboard JSON during ${UPLOADERS} uploads of 2 MiB at once`,
-      `p99 ${during.toFixed(1)} ms (${(during / quiet).toFixed(2)}x quiet); ${sent.stored} pictures stored, ${sent.refused} refused`,
+      `p99 ${during.toFixed(1)} ms (${(during / quiet).toFixed(2)}x quiet); ${sent.stored} pictures stored (${mibPerSecond.toFixed(0)} MiB/s), ${sent.refused} refused`,
       '≤ 2x',
     );
   });

@@ -1,6 +1,6 @@
 import { SentCodes } from './codes';
 import type { Db } from './db';
-import { Gate, KnownPlaces, MinuteWindow, TryLimiter, type Clock } from './limits';
+import { ByteRate, Gate, KnownPlaces, MinuteWindow, TryLimiter, type Clock } from './limits';
 import { activityRepo, type ActivityRepo } from './repos/activity';
 import { catalogueRepo, type CatalogueRepo } from './repos/catalogue';
 import { resetsRepo, type ResetsRepo } from './repos/resets';
@@ -21,6 +21,8 @@ export interface Limits {
   /** Password hashing, with its few worker threads. */
   hashing: Gate;
   uploads: Gate;
+  /** The pace at which all uploads together are read. */
+  uploadBytes: ByteRate;
   /** Password-reset links per e-mail address, whether or not it has an account. */
   resetEmails: TryLimiter;
   /** Password-reset requests per client address and minute, whatever the e-mail addresses. */
@@ -88,6 +90,8 @@ export function createAcademy(
       codeClients: new MinuteWindow(settings.codeRequestsPerMinute, clock),
       hashing,
       uploads: new Gate(settings.uploadsAtOnce, 0),
+      // Real time, whatever the clock of the limits: it paces real reading.
+      uploadBytes: new ByteRate(settings.uploadBytesPerSecond),
       resetEmails: new TryLimiter(rules(settings.resetRequestsPerEmail), clock),
       resetClients: new MinuteWindow(settings.resetRequestsPerMinute, clock),
       pageViews: new MinuteWindow(settings.pageViewsPerMinute, clock),

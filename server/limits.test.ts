@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY } from './routes/accounts';
-import { Busy, Gate, TryLimiter } from './limits';
+import { Busy, ByteRate, Gate, TryLimiter } from './limits';
 import { codeFor, liveServer, multipartBody, PNG, sessionKey, testServer, type TestServer } from './testing/harness';
 import { UPLOADS_BUSY } from './uploads';
 
@@ -113,6 +113,18 @@ describe('a gate runs a few jobs at once, queues a few more and turns down the r
     await Promise.all(runs);
     expect(gate.stats).toEqual({ completed: 3, peak: 2 });
     expect(gate.active).toBe(0);
+  });
+});
+
+describe('uploads are read at one pace for all of them together', () => {
+  it('a tenth of a second\'s worth goes at once, then each chunk waits its share; after a pause the burst is back', () => {
+    const clock = fakeClock();
+    const rate = new ByteRate(1000, clock.now);
+    expect([rate.take(100), rate.take(100), rate.take(100), rate.take(300), rate.take(1)]).toEqual([0, 0, 100, 200, 500]);
+    clock.advance(0.3);
+    expect(rate.take(100)).toBe(201);
+    clock.advance(10);
+    expect([rate.take(100), rate.take(100), rate.take(100)]).toEqual([0, 0, 100]);
   });
 });
 

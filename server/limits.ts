@@ -140,6 +140,27 @@ export class KnownPlaces {
   }
 }
 
+/**
+ * Lets `perSecond` bytes through in each second over everything that takes from it, with a tenth of a second
+ * as a burst; the rest waits its turn. Each taker is told how long to hold its bytes back.
+ */
+export class ByteRate {
+  private freeFrom = 0;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly clock: Clock = Date.now,
+  ) {}
+
+  /** Milliseconds to hold `bytes` back before they go; 0 when they may go at once. */
+  take(bytes: number): number {
+    const now = this.clock();
+    const start = Math.max(this.freeFrom, now - 100);
+    this.freeFrom = start + (bytes * 1000) / this.perSecond;
+    return Math.max(0, Math.ceil(start - now));
+  }
+}
+
 /** "8 seconds", "3 minutes": a wait in words for a refusal. */
 export function inWords(seconds: number): string {
   if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;

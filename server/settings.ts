@@ -40,6 +40,7 @@ const repoDir = resolve(serverDir, '..');
  * | FAILURE_DELAY_MAX_SECONDS | 900                            |
  * | FAILURE_MEMORY_SECONDS   | 3600                            |
  * | UPLOADS_AT_ONCE          | 4                               |
+ * | UPLOAD_BYTES_PER_SECOND  | 33554432 (32 MiB, all uploads)  |
  * | SESSIONS_PER_STUDENT     | 50                              |
  * | RESET_REQUESTS_PER_EMAIL | 3                               |
  * | RESET_REQUESTS_PER_MINUTE | 10 (per client address)        |
@@ -95,6 +96,8 @@ export interface Settings {
   failureMemorySeconds: number;
   /** Multipart uploads read at once; further ones are refused as busy. */
   uploadsAtOnce: number;
+  /** Bytes of all uploads together read in a second, so that a flood of them leaves time for other answers. */
+  uploadBytesPerSecond: number;
   /** Logged-in phones kept per student; the oldest session ends when a new login passes it. */
   sessionsPerStudent: number;
   /** Password-reset links mailed for one e-mail address before each further request waits. */
@@ -147,6 +150,7 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     failureDelayMaxSeconds: integer(env, 'FAILURE_DELAY_MAX_SECONDS', 900, 1, 86_400),
     failureMemorySeconds: integer(env, 'FAILURE_MEMORY_SECONDS', 3600, 1, 604_800),
     uploadsAtOnce: integer(env, 'UPLOADS_AT_ONCE', 4, 1, 1000),
+    uploadBytesPerSecond: integer(env, 'UPLOAD_BYTES_PER_SECOND', 32 * 1024 * 1024, 64 * 1024, 16 * 1024 * 1024 * 1024),
     sessionsPerStudent: integer(env, 'SESSIONS_PER_STUDENT', 50, 1, 10_000),
     resetRequestsPerEmail: integer(env, 'RESET_REQUESTS_PER_EMAIL', 3, 1, 1_000_000),
     resetRequestsPerMinute: integer(env, 'RESET_REQUESTS_PER_MINUTE', 10, 1, 1_000_000),

@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './http';
-import { Busy, type Gate } from './limits';
+import { Busy, type ByteRate, type Gate } from './limits';
 import type { Settings } from './settings';
 
 export const FILE_PART = 'file_upload';
@@ -64,12 +64,12 @@ export function dropUnstoredUploads(app: FastifyInstance, settings: Pick<Setting
 export async function readUpload(
   request: FastifyRequest,
   reply: FastifyReply,
-  { gate, settings }: { gate: Gate; settings: Pick<Settings, 'uploadsDir'> },
+  { limits, settings }: { limits: { uploads: Gate; uploadBytes: ByteRate }; settings: Pick<Settings, 'uploadsDir'> },
   beforeFile?: (fields: Readonly<Record<string, string>>) => void,
 ): Promise<Upload> {
   reply.raw.once('close', () => void discard(request.raw));
   try {
-    return await gate.run(() => readMultipart(request, incomingDir(settings), beforeFile));
+    return await limits.uploads.run(() => readMultipart(request, incomingDir(settings), limits.uploadBytes, beforeFile));
   } catch (error) {
     await discard(request.raw);
     if (error instanceof Busy) throw new Refusal(503, UPLOADS_BUSY);
@@ -81,6 +81,7 @@ export async function readUpload(
 async function readMultipart(
   request: FastifyRequest,
   dir: string,
+  rate: ByteRate,
   beforeFile?: (fields: Readonly<Record<string, string>>) => void,
 ): Promise<Upload> {
   const fields: Record<string, string> = {};
@@ -93,7 +94,7 @@ async function readMultipart(
           throw new Refusal(400, `Send one picture, in the part "${FILE_PART}"`);
         }
         beforeFile?.(fields);
-        file = await receive(request.raw, part.file, dir);
+        file = await receive(request.raw, part.file, dir, rate);
         if ((part.file as Readable & { truncated?: boolean }).truncated) throw new Refusal(413, 'The picture is too large');
       } else {
         if (Object.hasOwn(fields, part.fieldname)) throw new Refusal(400, `The field "${part.fieldname}" was sent twice`);
@@ -116,8 +117,8 @@ async function readMultipart(
 /** Bytes enough to tell every kind apart. */
 const HEAD_BYTES = 12;
 
-/** Writes a file part to disk as it arrives, noting its first bytes on the way. */
-async function receive(request: IncomingMessage, file: Readable, dir: string): Promise<Received> {
+/** Writes a file part to disk as it arrives at the pace `rate` allows, noting its first bytes on the way. */
+async function receive(request: IncomingMessage, file: Readable, dir: string, rate: ByteRate): Promise<Received> {
   const path = resolve(dir, `${randomBytes(16).toString('hex')}.part`);
   let paths = unstored.get(request);
   if (!paths) unstored.set(request, (paths = new Set()));
@@ -126,7 +127,10 @@ async function receive(request: IncomingMessage, file: Readable, dir: string): P
   const sniff = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
-      done(null, chunk);
+      // Held back, the chunk holds back the reading of the request too.
+      const wait = rate.take(chunk.length);
+      if (wait > 0) setTimeout(() => done(null, chunk), wait);
+      else done(null, chunk);
     },
   });
   await mkdir(dir, { recursive: true });

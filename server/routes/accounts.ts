@@ -190,7 +190,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
 
   app.post('/api/login/register_user', async (request, reply) => {
     const upload: Upload = request.isMultipart()
-      ? await readUpload(request, reply, { gate: limits.uploads, settings })
+      ? await readUpload(request, reply, { limits, settings })
       : { fields: bodyFields(request) };
     const r = textFields(upload.fields, REGISTRATION_FIELDS);
     // The password has a rule of its own, answered as the form's other problems are.
@@ -268,7 +268,7 @@ export function accountRoutes(app: FastifyInstance, academy: Academy): void {
   app.post('/api/login/change_profile', async (request, reply) => {
     if (!request.isMultipart()) throw new Refusal(415, 'Send the picture as a multipart upload');
     // When the e-mail and key come before the picture, a wrong key ends the upload before the picture is read.
-    const upload = await readUpload(request, reply, { gate: limits.uploads, settings }, (fields) => {
+    const upload = await readUpload(request, reply, { limits, settings }, (fields) => {
       if (typeof fields.email === 'string' && typeof fields.key === 'string') authenticate(academy, fields.email, fields.key);
     });
     const { email, key } = textFields(upload.fields, ['email', 'key'] as const, 254);
