@@ -114,6 +114,23 @@ describe('the course list', () => {
     expect(shownTitles(el)).toEqual(['G2 course 10', 'G2 course 20']);
   });
 
+  it('back online, each group asks again for the pages it reached and keeps its rows', async () => {
+    scriptGroups();
+    const el = await open();
+    await reachEnd(el);
+    await reachEnd(el);
+    s.platform.network.goOffline();
+    s.platform.network.goOnline();
+    await settle();
+    await el.updateComplete;
+    expect(s.fakeApi.callsOf('getGroup1Products').map((c) => c.args[2])).toEqual([1, 2, 3, 1, 2, 3]);
+    expect(s.fakeApi.callsOf('getGroup2Products').map((c) => c.args[2])).toEqual([1, 1]);
+    expect(shownTitles(el)).toEqual(['G1 course 10', 'G1 course 20', 'G1 course 30']);
+    await chooseSegment(el, 'second');
+    await reachEnd(el);
+    expect(s.fakeApi.callsOf('getGroup2Products').map((c) => c.args[2])).toEqual([1, 1, 2]);
+  });
+
   it('offline keeps the title bar and the segments, with the offline view for the content', async () => {
     s.platform.network.type = 'none';
     const el = await open({ index: 1 });
