@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -190,7 +191,7 @@ export async function dropPicture(uploadsDir: string, path: string): Promise<voi
 // Plain JavaScript, run as it is by the worker thread.
 const COMMIT_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
-const Database = require('better-sqlite3');
+const Database = require(workerData.sqlite);
 const db = new Database(workerData.path, { timeout: 5000 });
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = ' + workerData.synchronous);
@@ -216,8 +217,10 @@ export class PictureCommits {
   private readonly waiting = new Map<number, { done: () => void; fail: (error: Error) => void }>();
 
   constructor(dbPath: string, synchronous: 'FULL' | 'NORMAL') {
-    this.thread = new Worker(COMMIT_THREAD, { eval: true, workerData: { path: dbPath, synchronous } });
-    // Never what keeps the process alive: a server that closes ends it, in-flight commits awaited.
+    // Found from here: the thread's own code has no folder to look from.
+    const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.thread = new Worker(COMMIT_THREAD, { eval: true, workerData: { path: dbPath, synchronous, sqlite } });
+    // Never what keeps the process alive: closing the server ends it.
     this.thread.unref();
     this.thread.on('message', ({ n, error }: { n: number; error?: string }) => {
       const waiter = this.waiting.get(n);
