@@ -32,6 +32,22 @@ export interface WatchRecord {
   seconds: number;
 }
 
+/** Where a lecture was left on this phone, with what opens its video page again. */
+export interface ResumePoint {
+  [field: string]: Json;
+  /** Lecture file name. */
+  file: string;
+  position: number;
+  duration: number;
+  /** When it was remembered (ms since 1970): the newest is the one to continue. */
+  at: number;
+  title: string;
+  /** The course's picture address, for the dashboard's card ('' when unknown). */
+  picture: string;
+  /** The video page's navigation parameters. */
+  params: { [field: string]: Json; cid: Id; lid: Id; enrolled: boolean };
+}
+
 /** Key-value store keys. */
 export const KV = {
   isLoggedin: kv<boolean | number | string>('isLoggedin'),
@@ -46,6 +62,12 @@ export const KV = {
   review: (courseTitle: string) => kv<boolean>(`${courseTitle}_review`),
   reviewText: (courseTitle: string) => kv<string>(`${courseTitle}_reviewtxt`),
   reviewRate: (courseTitle: string) => kv<number | string>(`${courseTitle}_reviewrate`),
+  /** Remembered lecture places, by lecture file name. */
+  positions: kv<Record<string, ResumePoint>>('lecture_positions'),
+  /** Lecture file names played to their end on this phone. */
+  watched: kv<string[]>('lectures_watched'),
+  /** The player's chosen speed. */
+  playbackRate: kv<number>('playback_rate'),
 } as const;
 
 /** Web-storage items. */
