@@ -68,6 +68,8 @@ export const KV = {
   watched: kv<string[]>('lectures_watched'),
   /** The player's chosen speed. */
   playbackRate: kv<number>('playback_rate'),
+  /** The video lectures' file names of each course opened on this phone, by course id: what its progress counts. */
+  courseLectures: kv<Record<string, string[]>>('course_lectures'),
 } as const;
 
 /** Web-storage items. */

@@ -1,6 +1,7 @@
 import type { Json, KeyValueStore } from '../platform/types';
 import { KV, readKv, type ResumePoint } from './keys';
-import { looseEquals, type Id } from './records';
+import { lectureFileName } from './downloads';
+import { looseEquals, type Id, type LectureRecord } from './records';
 
 export type { ResumePoint } from './keys';
 
@@ -104,4 +105,53 @@ export function writeRate(store: KeyValueStore, rate: number): Promise<void> {
 /** Whether a remembered place belongs to a course (ids compare loosely, as the server's do). */
 export function ofCourse(point: ResumePoint, cid: Id): boolean {
   return looseEquals(point.params.cid, cid);
+}
+
+/** How far through a course this phone's watching is: video lectures watched to their end, of all its video lectures. */
+export interface CourseProgress {
+  watched: number;
+  total: number;
+}
+
+/** The file names of a course's video lectures (PDF lectures are read, not watched: they do not count). */
+export function videoLectureFiles(lectures: readonly LectureRecord[]): string[] {
+  return lectures.filter((l) => l.l_type === 'Video').map((l) => lectureFileName(l));
+}
+
+export function courseProgress(files: readonly string[], watched: ReadonlySet<string>): CourseProgress {
+  return { watched: files.filter((f) => watched.has(f)).length, total: files.length };
+}
+
+/** "N of M lectures watched"; a course whose lectures this phone has not seen yet has none watched on it. */
+export function progressText(progress: CourseProgress | null): string {
+  return progress ? `${progress.watched} of ${progress.total} lectures watched` : 'No lectures watched yet';
+}
+
+/** What the progress counts, said beside it: the server keeps no progress, so it is this phone's. */
+export const PROGRESS_NOTE = 'Video lectures played to the end on this phone';
+
+/** "m:ss left" of a remembered place. */
+export function timeLeftText(point: Pick<ResumePoint, 'position' | 'duration'>): string {
+  return `${clockText(point.duration - point.position)} left`;
+}
+
+/** The video lectures of each course opened on this phone, by course id. */
+export async function readCourseLectures(store: KeyValueStore): Promise<Record<string, string[]>> {
+  const all = await readKv(store, KV.courseLectures).catch(() => null);
+  return all && typeof all === 'object' && !Array.isArray(all) ? all : {};
+}
+
+/** Remembers a course's video lectures, for the progress shown where its lecture list is not fetched. */
+export function rememberCourseLectures(store: KeyValueStore, cid: Id, files: readonly string[]): Promise<void> {
+  return store
+    .update<Record<string, string[]>>(KV.courseLectures.name, (all) => ({
+      ...(all && typeof all === 'object' && !Array.isArray(all) ? all : {}),
+      [String(cid)]: [...files],
+    }))
+    .catch(() => undefined);
+}
+
+/** The video page's parameters that continue a remembered lecture where it was left. */
+export function continueParams(point: ResumePoint): { [field: string]: Json } {
+  return { ...point.params, at: point.position };
 }

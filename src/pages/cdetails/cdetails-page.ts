@@ -10,7 +10,9 @@ import { inputValue } from '../../components/input-value';
 import { lectureRow } from '../../components/lecture-row';
 import '../../components/lecture-row.css';
 import '../../components/offline-view';
+import { courseProgressBar } from '../../components/progress-bar';
 import { backHeader } from '../../components/page-header';
+import { refresher, retryButton } from '../../components/pull-refresh';
 import '../../components/star-rating';
 import { ALERT_TITLE, showAlert } from '../../providers/dialogs';
 import { KV, readKv, writeKv } from '../../providers/keys';
@@ -27,6 +29,7 @@ import {
   type PdfOutcome,
 } from '../../providers/lectures';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
+import { courseProgress, readWatched, rememberCourseLectures, videoLectureFiles } from '../../providers/progress';
 import { AppPage } from '../../providers/page';
 import type { FacultyRecord, LectureRecord } from '../../providers/records';
 import { reportCallFailure } from '../../providers/session';
@@ -56,6 +59,7 @@ export const FACULTY_PAGE = 'page-idetails';
 export class CdetailsPage extends AppPage {
   static override properties = {
     item: { state: true },
+    loadFailed: { state: true },
     isValidate: { state: true },
     content: { state: true },
     lectureno: { state: true },
@@ -67,6 +71,7 @@ export class CdetailsPage extends AppPage {
     rating: { state: true },
     rate: { state: true },
     reviewSubmitted: { state: true },
+    watched: { state: true },
   };
 
   declare item: CourseView;
@@ -86,9 +91,13 @@ export class CdetailsPage extends AppPage {
   /** Stars shown in the review card. */
   declare rate: unknown;
   declare reviewSubmitted: boolean;
+  /** Lecture file names watched to their end on this phone. */
+  declare watched: ReadonlySet<string>;
   /** The storage root the lecture PDFs live in, chosen once the platform is ready. */
   storageDirectory = '';
   private sending = false;
+  /** The first load failed and nothing has loaded since. */
+  declare loadFailed: boolean;
 
   readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.cdetails,
@@ -99,6 +108,7 @@ export class CdetailsPage extends AppPage {
         const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
         const lectures = lecturesOf(a.lecture);
         this.isValidate = enrolledFlag(a.purchased);
+        if (this.isValidate) void rememberCourseLectures(this.svc.platform.store, this.item.c_id, videoLectureFiles(lectures));
         this.lectureno = lectures.length;
         this.purchaselink = shownText(a.url);
         this.content = lectures;
@@ -111,6 +121,7 @@ export class CdetailsPage extends AppPage {
 
   constructor() {
     super();
+    this.loadFailed = false;
     this.item = courseView(undefined);
     this.isValidate = false;
     this.content = [];
@@ -124,6 +135,7 @@ export class CdetailsPage extends AppPage {
     this.rating = undefined;
     this.rate = '5';
     this.reviewSubmitted = false;
+    this.watched = new Set();
   }
 
   protected override pageCreated(): void {
@@ -135,7 +147,19 @@ export class CdetailsPage extends AppPage {
       .then(() => (this.storageDirectory = pdfRoot(this.svc.platform)))
       .catch(() => undefined);
     this.requestPermissions();
+    // Issued before the credentials' reads, so it is in before the answer the page first shows with.
+    void this.readProgress();
     void this.loader.start();
+  }
+
+  protected override pageEntered(): void {
+    // Back from a lecture: it may have been watched to its end meanwhile.
+    if (this.hasUpdated) void this.readProgress();
+  }
+
+  private async readProgress(): Promise<void> {
+    const watched = await readWatched(this.svc.platform.store);
+    if (!this.scope.disposed) this.watched = watched;
   }
 
   protected override firstUpdated(): void {
@@ -259,6 +283,8 @@ export class CdetailsPage extends AppPage {
     return html`
       ${backHeader('Course Detail')}
       <ion-content>
+        ${refresher(() => this.loader.refresh())}
+        ${this.loadFailed && !this.isOffline ? retryButton(() => this.loader.retry()) : nothing}
         ${this.isOffline ? html`<offline-view></offline-view>` : this.renderDetails()}
       </ion-content>
     `;
@@ -282,6 +308,12 @@ export class CdetailsPage extends AppPage {
           ${this.isValidate ? nothing : html`<ion-button class="buy" expand="block" @click=${() => this.purchase()}>Buy</ion-button>`}
         </ion-card-content>
       </ion-card>
+
+      ${this.isValidate
+        ? html`<ion-card class="progress-card">
+            <ion-card-content>${courseProgressBar(courseProgress(videoLectureFiles(this.content), this.watched))}</ion-card-content>
+          </ion-card>`
+        : nothing}
 
       <ion-card class="course-description">
         <ion-card-header><h2 class="card-title">Course Description</h2></ion-card-header>

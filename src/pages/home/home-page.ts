@@ -15,6 +15,7 @@ import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader'
 import { prefersReducedMotion } from '../../providers/motion';
 import { AppPage } from '../../providers/page';
 import { fieldOf, isCourse, isSlide, listOf, textOf, type CourseRecord, type SlideRecord } from '../../providers/records';
+import { continueParams, lastToContinue, timeLeftText, type ResumePoint } from '../../providers/progress';
 import { reportCallFailure } from '../../providers/session';
 import { HOME_RULE, syncData as syncPass } from '../../providers/sync';
 import {
@@ -48,6 +49,7 @@ export class HomePage extends AppPage {
     stripsIn: { state: true },
     drawnWhole: { state: true },
     slidesPlaying: { state: true },
+    resume: { state: true },
   };
 
   /** The slider answer; null until it has come (the slider shows for any list, an empty one too). */
@@ -68,6 +70,8 @@ export class HomePage extends AppPage {
   declare drawnWhole: boolean;
   /** The slide show advances by itself; off from the start for those who ask for less motion. */
   declare slidesPlaying: boolean;
+  /** The lecture to continue, above the slider; only what was read before the first drawing shows. */
+  declare resume: ResumePoint | null;
 
   private loader: PageLoader | null = null;
   /** What is below the first strip has been drawn (see `drawnWhole`). */
@@ -84,12 +88,17 @@ export class HomePage extends AppPage {
     this.stripsIn = false;
     this.drawnWhole = false;
     this.slidesPlaying = !prefersReducedMotion();
+    this.resume = null;
   }
 
   protected override pageCreated(): void {
     const svc = this.svc;
     this.scope.add(svc.events.subscribe('unCountMsg', (count) => (this.unCount = count)));
     this.scope.add(() => this.destroySlider());
+    // Read ahead of the credentials, which the store answers after it: the card is in by the first drawing.
+    void lastToContinue(svc.platform.store).then((point) => {
+      if (!this.hasUpdated && !this.scope.disposed) this.resume = point;
+    });
     this.loader = new PageLoader(this, svc, this.scope, {
       view: VIEWS.home,
       indicator: 'backdrop',
@@ -125,6 +134,13 @@ export class HomePage extends AppPage {
 
   protected override pageEntered(): void {
     this.unCount = readWeb(this.svc.platform.web, WEB.unCount) ?? 0;
+    if (this.resume) void this.refreshResume();
+  }
+
+  /** Back on the dashboard: a card shown takes the newest place; none comes or goes, so nothing below moves. */
+  private async refreshResume(): Promise<void> {
+    const point = await lastToContinue(this.svc.platform.store);
+    if (point && this.resume && !this.scope.disposed) this.resume = point;
   }
 
   protected override firstUpdated(): void {
@@ -150,6 +166,11 @@ export class HomePage extends AppPage {
   /** A tap on a card of "Top Courses". */
   details(item: CourseRecord, i: number): void {
     this.go(courseDestination(item, i));
+  }
+
+  /** A tap on the continue card: the lecture's video page, at the place it was left. */
+  continueWatching(point: ResumePoint): void {
+    this.open('page-vdetails', continueParams(point));
   }
 
   groups(i: number): void {
@@ -265,7 +286,7 @@ export class HomePage extends AppPage {
       <main class="plain-content home-content">
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="dashboard" ?hidden=${this.isOffline}>
-          ${this.renderSlider()}
+          ${this.renderContinue()} ${this.renderSlider()}
           <h2 class="section-title">Latest Courses</h2>
           <div class=${`strip latest${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.latest).map((card) => this.renderCard(card, true))}</div>
           ${this.restShown() ? this.renderRest() : nothing}
@@ -291,6 +312,19 @@ export class HomePage extends AppPage {
       </div>
       <h2 class="section-title">Top Courses</h2>
       <div class=${`strip top${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.top).map((card) => this.renderCard(card, false))}</div>`;
+  }
+
+  private renderContinue() {
+    const point = this.resume;
+    if (!point) return nothing;
+    return html`<button type="button" class="plain-card continue-card" @click=${() => this.continueWatching(point)}>
+      <image-loader class="continue-picture" .src=${point.picture}></image-loader>
+      <span class="continue-text">
+        <span class="continue-label">Continue watching</span>
+        <span class="continue-title">${point.title}</span>
+        <span class="continue-left">${timeLeftText(point)}</span>
+      </span>
+    </button>`;
   }
 
   private renderSlider() {
@@ -377,6 +411,7 @@ export function warmUp(): void {
   page.stripsIn = true;
   page.drawnWhole = true;
   page.unCount = 1;
+  page.resume = { file: '', position: 0, duration: 0, at: 0, title: '', picture: '', params: { cid: 0, lid: 0, enrolled: true } };
   render(page.render(), document.createElement('div'));
   // The picture and icon elements inside draw their own templates once they are on a page: those too.
   render(html`${new ImageLoader().render()}${glyph('bell')}`, document.createElement('div'));

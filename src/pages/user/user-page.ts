@@ -6,9 +6,11 @@ import { defineCustomElement as defineCardTitle } from '@ionic/core/components/i
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import '../../components/image-loader';
 import '../../components/offline-view';
+import { courseProgressBar } from '../../components/progress-bar';
 import { menuHeader } from '../../components/page-header';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
+import { courseProgress, readCourseLectures, readWatched } from '../../providers/progress';
 import type { CourseRecord } from '../../providers/records';
 import { profileOf, showsNoCourses } from './user';
 import './user-page.css';
@@ -27,6 +29,8 @@ export class UserPage extends AppPage {
     user_img: { state: true },
     username: { state: true },
     user_email: { state: true },
+    watched: { state: true },
+    courseLectures: { state: true },
   };
 
   declare data: CourseRecord[];
@@ -35,6 +39,10 @@ export class UserPage extends AppPage {
   declare user_img: string | undefined;
   declare username: string;
   declare user_email: string;
+  /** Lecture file names watched to their end on this phone. */
+  declare watched: ReadonlySet<string>;
+  /** The video lectures of each course opened on this phone, by course id. */
+  declare courseLectures: Record<string, string[]>;
 
   readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.user,
@@ -59,10 +67,26 @@ export class UserPage extends AppPage {
     this.user_img = undefined;
     this.username = '';
     this.user_email = '';
+    this.watched = new Set();
+    this.courseLectures = {};
   }
 
   protected override pageCreated(): void {
+    // Issued before the credentials' reads: the cards come with their progress.
+    void this.readProgress();
     void this.loader.start();
+  }
+
+  protected override pageEntered(): void {
+    if (this.hasUpdated) void this.readProgress();
+  }
+
+  private async readProgress(): Promise<void> {
+    const { store } = this.svc.platform;
+    const [watched, courseLectures] = await Promise.all([readWatched(store), readCourseLectures(store)]);
+    if (this.scope.disposed) return;
+    this.watched = watched;
+    this.courseLectures = courseLectures;
   }
 
   details(item: CourseRecord): void {
@@ -90,8 +114,16 @@ export class UserPage extends AppPage {
     >
       <image-loader class="user-course-picture" .src=${String(item.image_url ?? '')}></image-loader>
       <ion-card-header><ion-card-title>${item.title}</ion-card-title></ion-card-header>
-      <ion-card-content>${item.short_des}</ion-card-content>
+      <ion-card-content>
+        <p class="user-course-text">${item.short_des}</p>
+        ${this.progressOf(item)}
+      </ion-card-content>
     </ion-card>`;
+  }
+
+  private progressOf(item: CourseRecord) {
+    const files = this.courseLectures[String(item.c_id)];
+    return courseProgressBar(Array.isArray(files) ? courseProgress(files, this.watched) : null, 'user-course-progress');
   }
 
   override render() {
