@@ -79,7 +79,8 @@ export class CurriculumPage extends AppPage {
       <ion-content>
         ${this.isOffline
           ? html`<offline-view></offline-view>`
-          : html`<ol class="lecture-list curriculum-list">
+          : html`<h2 class="visually-hidden">Lectures</h2>
+              <ol class="lecture-list curriculum-list">
               ${this.items.map((lecture, i) => lectureRow(lecture, i, this.playbutton, () => void this.play(lecture, i)))}
             </ol>`}
       </ion-content>

@@ -38,7 +38,8 @@ export class DescriptionPage extends AppPage {
       <ion-content>
         ${this.isOffline
           ? html`<offline-view></offline-view>`
-          : html`<div class="description-text" @click=${(e: Event) => openLinksOutside(e, this.svc.platform.opener)}>${unsafeHTML(this.data)}</div>`}
+          : html`<h2 class="visually-hidden">Course Description</h2>
+              <div class="description-text" @click=${(e: Event) => openLinksOutside(e, this.svc.platform.opener)}>${unsafeHTML(this.data)}</div>`}
       </ion-content>
     `;
   }

@@ -48,7 +48,7 @@ export class NotificationPage extends AppPage {
           ? html`<ion-list lines="full">
               ${this.notifications.map((text) => html`<ion-item><p class="notification-text">${text}</p></ion-item>`)}
             </ion-list>`
-          : html`<div class="notification-empty"><h3>No Notification Available</h3></div>`}
+          : html`<div class="notification-empty"><h2>No Notification Available</h2></div>`}
       </ion-content>
     `;
   }

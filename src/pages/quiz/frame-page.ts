@@ -166,7 +166,7 @@ export abstract class FramePage extends AppPage {
   override render() {
     return html`
       ${menuHeader(this.plan.title)}
-      <ion-content class="frame-content" .scrollY=${false}>
+      <ion-content class="frame-content" aria-label=${this.plan.title} .scrollY=${false}>
         ${this.isOffline ? html`<offline-view></offline-view>` : this.renderFrame()}
       </ion-content>
     `;

@@ -212,7 +212,7 @@ export class VdetailsPage extends AppPage {
           tabindex="0"
           aria-label="Lecture video"
         ></video>
-        <div class="overlay1"><h6>${this.uuid}</h6></div>
+        <div class="overlay1"><h6 role="presentation">${this.uuid}</h6></div>
         <div id="controls" class="vdetails-controls">
           <div id="progressholder">
             <div id="buffered"></div>
