@@ -156,6 +156,35 @@ describe('push registration needs a live login key of that student', () => {
     expect((await push(s, { id: String(second.id), token: 'shared-phone', key: second.key })).json()).toEqual({ success: 1, message: 'Token saved' });
     expect(owner()).toBe(second.id);
   });
+
+  it('an unknown id is answered as a wrong key, by the same work, so ids cannot be probed', async () => {
+    const s = await server();
+    const known = student(s, 'known');
+    const other = student(s, 'other');
+    const { students, sessions } = s.app.academy;
+    const calls: string[] = [];
+    for (const [name, repo] of [['students', students], ['sessions', sessions]] as const) {
+      for (const [method, fn] of Object.entries(repo)) {
+        if (typeof fn !== 'function') continue;
+        (repo as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+          calls.push(`${name}.${method}`);
+          return (fn as (...a: unknown[]) => unknown)(...args);
+        };
+      }
+    }
+    const probe = async (id: number, key?: string) => {
+      calls.length = 0;
+      const answer = await push(s, { id: String(id), token: 'probe', ...(key === undefined ? {} : { key }) });
+      return { status: answer.statusCode, type: answer.headers['content-type'], body: answer.body, calls: [...calls] };
+    };
+    const before = snapshot(s);
+    for (const key of [undefined, 'f'.repeat(64), other.key]) {
+      expect(await probe(999_999, key), `key ${key}`).toEqual(await probe(known.id, key));
+    }
+    expect((await probe(999_999, 'f'.repeat(64))).status).toBe(401);
+    expect(snapshot(s)).toBe(before);
+    expect((await push(s, { id: String(known.id), token: 'probe', key: known.key })).json()).toEqual({ success: 1, message: 'Token saved' });
+  });
 });
 
 describe('reset mails are limited per e-mail and per address, answered alike whether the e-mail has an account', () => {

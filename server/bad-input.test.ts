@@ -112,7 +112,7 @@ const cases: Case[] = [
   ['a token removal with a wrong key', () => ({ method: 'POST', url: '/api/login/remove_token', ...form({ email: server.settings.demoEmail, key: 'guess' }) }), 401],
   ['a token removal without the key', () => ({ method: 'POST', url: '/api/login/remove_token', ...form({ email: server.settings.demoEmail }) }), 400],
   ['a push registration without a token', () => ({ url: '/push/PushNotification_New/v1/index.php?id=1' }), 400],
-  ['a push registration for an unknown student', () => ({ url: '/push/PushNotification_New/v1/index.php?id=999&token=t' }), 404],
+  ['a push registration for an unknown student', () => ({ url: '/push/PushNotification_New/v1/index.php?id=999&token=t' }), 401],
   ['a push registration with a non-numeric id', () => ({ url: '/push/PushNotification_New/v1/index.php?id=demo&token=t' }), 400],
   ['a page view without a name', () => ({ method: 'POST', url: '/collect', payload: { tid: 'UA-1' } }), 400],
   ['a page view whose name is not text', () => ({ method: 'POST', url: '/collect', payload: { tid: 'UA-1', name: { text: 'Home' } } }), 400],

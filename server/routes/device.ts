@@ -20,12 +20,12 @@ export function deviceRoutes(app: FastifyInstance, academy: Academy): void {
     },
     async (request) => {
       const { id, token, key } = request.query;
-      const student = academy.students.byId(toId(id));
-      if (!student) throw new Refusal(404, 'Unknown student');
       // Whoever binds a phone to a student gets that student's messages: only the student's own login may.
-      if (key === undefined || academy.sessions.studentOf(key) !== student.id) throw new Refusal(401, INVALID_KEY);
+      // An unknown id is answered as a wrong key, after the same look-up, so that ids cannot be probed.
+      const owner = key === undefined ? undefined : academy.sessions.studentOf(key);
+      if (key === undefined || owner !== toId(id)) throw new Refusal(401, INVALID_KEY);
       refuseUnsafeText({ token });
-      academy.activity.saveToken(student.id, token, sha256(key));
+      academy.activity.saveToken(owner, token, sha256(key));
       return { success: 1, message: 'Token saved' };
     },
   );
