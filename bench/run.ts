@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import { chromiumArgs, findChromium, phoneViewport } from '../e2e/harness/chromium';
 import { freePort, startServer } from '../e2e/harness/server';
+import { continueWatching } from './continue';
 import { courseDetails } from './course';
 import { longList } from './lists';
 import { layoutShifts } from './steady';
@@ -482,6 +483,7 @@ async function app(): Promise<void> {
     await section('long course list', () => longList(browser, appUrl, row));
     await section('layout shift', () => layoutShifts(browser, appUrl, row));
     await section('course details', () => courseDetails(browser, appUrl, plain.url, row));
+    await section('continue watching video', () => continueWatching(browser, appUrl, row));
   } finally {
     await browser.close();
     plain.server.close();
