@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { KV, type ResumePoint } from '../../providers/keys';
 import type { CourseRecord, SlideRecord } from '../../providers/records';
 import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, signIn, type TestServices } from '../../testing/services';
@@ -702,5 +703,78 @@ describe('answers no well-behaved server sends', () => {
       await settle(30);
       expect(s.dialogs.shown).toEqual([['Update v2 Available', '']]);
     });
+  });
+});
+
+describe('continue watching', () => {
+  const place = (file: string, at: number, overrides: Partial<ResumePoint> = {}): ResumePoint => ({
+    file,
+    position: 125,
+    duration: 600,
+    at,
+    title: `Lecture ${file}`,
+    picture: 'media/c1.jpg',
+    params: { url: `media/${file}.mp4`, filename: `Lecture ${file}`, index: 1, lectures: [], lid: file, cid: 7, enrolled: true },
+    ...overrides,
+  });
+  const storePlaces = (...points: ResumePoint[]) => s.platform.store.seed({ [KV.positions.name]: Object.fromEntries(points.map((p) => [p.file, p])) });
+  const cardOf = (el: HomePage) => el.querySelector<HTMLButtonElement>('.dashboard > .continue-card');
+
+  it('draws the newest place of an enrolled lecture above the slider with the first content; a tap opens its video page at the place', async () => {
+    storePlaces(place('a', 1000), place('b', 3000, { position: 61.7, duration: 305 }), place('c', 5000, { params: { cid: 7, lid: 'c', enrolled: false } }));
+    scriptLoad(courses(2), courses(2), [slide()]);
+    page = document.createElement('page-home');
+    document.body.append(page);
+    await settle(30);
+    await page.updateComplete;
+    const card = cardOf(page)!;
+    expect(card.nextElementSibling?.matches('.home-slider')).toBe(true);
+    expect(page.querySelectorAll('.continue-card')).toHaveLength(1);
+    expect(card.querySelector('.continue-title')?.textContent).toBe('Lecture b');
+    expect(card.querySelector('.continue-left')?.textContent).toBe('4:03 left');
+    card.click();
+    expect(s.contentNav.top).toEqual({
+      page: 'page-vdetails',
+      params: { url: 'media/b.mp4', filename: 'Lecture b', index: 1, lectures: [], lid: 'b', cid: 7, enrolled: true, at: 61.7 },
+    });
+  });
+
+  it('a place the store hands over only after the first drawing is not drawn: nothing below moves down', async () => {
+    storePlaces(place('a', 1000));
+    scriptLoad(courses(2), courses(2), [slide()]);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const store = s.platform.store;
+    const get = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation(((key: string) => (key === KV.positions.name ? held.then(() => get(key)) : get(key))) as typeof store.get);
+    page = await open();
+    expect(page.querySelector('.course-card, course-card')).not.toBeNull();
+    release();
+    await settle(30);
+    await page.updateComplete;
+    expect(cardOf(page)).toBeNull();
+  });
+
+  it('back on the dashboard a card shown takes the newest place, and none comes where there was none', async () => {
+    storePlaces(place('a', 1000));
+    scriptLoad(courses(1), courses(1), []);
+    const el = await open();
+    storePlaces(place('a', 1000), place('b', 2000, { position: 30, duration: 100 }));
+    enter(el);
+    await settle(30);
+    await el.updateComplete;
+    expect(cardOf(el)?.querySelector('.continue-title')?.textContent).toBe('Lecture b');
+    expect(cardOf(el)?.querySelector('.continue-left')?.textContent).toBe('1:10 left');
+    destroy(el);
+
+    s.platform.store.seed({ [KV.positions.name]: {} });
+    scriptLoad(courses(1), courses(1), []);
+    page = await open();
+    expect(cardOf(page)).toBeNull();
+    storePlaces(place('b', 2000));
+    enter(page);
+    await settle(30);
+    await page.updateComplete;
+    expect(cardOf(page)).toBeNull();
   });
 });
