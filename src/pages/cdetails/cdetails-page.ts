@@ -5,6 +5,7 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { emailText } from '../../components/email-text';
 import '../../components/image-loader';
 import { inputValue } from '../../components/input-value';
 import { lectureRow } from '../../components/lecture-row';
@@ -350,7 +351,7 @@ export class CdetailsPage extends AppPage {
         <image-loader class="faculty-picture" .src=${shownText(record.f_picture)}></image-loader>
         <div class="faculty-text">
           <h3 class="faculty-name">${name}</h3>
-          <p class="faculty-email">${shownText(record.f_email)}</p>
+          <p class="faculty-email">${emailText(shownText(record.f_email))}</p>
           <ion-button class="faculty-more" fill="outline" size="small" aria-label=${`Read More about ${name}`} @click=${() => this.instructReadMore(record)}
             >Read More</ion-button
           >

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { courseCard } from '../../components/course-card';
 import { shownCourse } from '../../components/course-row';
+import { emailText } from '../../components/email-text';
 import '../../components/fa-icon';
 import '../../components/image-loader';
 import '../../components/offline-view';
@@ -105,7 +106,7 @@ export class FacultyDetailsPage extends AppPage {
           <section class="detail-card profile">
             <image-loader class="profile-picture" .src=${f.picture}></image-loader>
             <h2 class="profile-name">${f.name}</h2>
-            <p class="profile-email">${f.email}</p>
+            <p class="profile-email">${emailText(f.email)}</p>
           </section>
           <h2 class="section-title">Courses taught by Faculty</h2>
           ${this.courses.length

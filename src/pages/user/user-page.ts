@@ -4,6 +4,7 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { emailText } from '../../components/email-text';
 import '../../components/image-loader';
 import '../../components/offline-view';
 import { courseProgressBar } from '../../components/progress-bar';
@@ -136,7 +137,7 @@ export class UserPage extends AppPage {
               <div class="user-header" style="background-image: url(assets/thumbnail.png)">
                 ${this.picture()}
                 <h2 class="user-name">${this.username}</h2>
-                <p class="user-email">${this.user_email}</p>
+                <p class="user-email">${emailText(this.user_email)}</p>
               </div>
               ${this.data.map((item) => this.card(item))}
               ${showsNoCourses(this.products) ? html`<h3 class="user-none">No Enrolled Courses</h3>` : nothing}
