@@ -118,9 +118,19 @@ export async function continueWatching(browser: Browser, appUrl: string, row: Ro
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
   await context.addInitScript(REACH);
   const video = readFileSync(LONG_VIDEO);
-  await context.route('**/media/lectures/*.mp4', (route) =>
-    route.fulfill({ status: 200, contentType: 'video/mp4', headers: { 'accept-ranges': 'none' }, body: video }),
-  );
+  // Served in ranges, as the server serves its own files: a seek needs them.
+  await context.route('**/media/lectures/*.mp4', (route) => {
+    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
+    if (!range) return route.fulfill({ status: 200, contentType: 'video/mp4', headers: { 'accept-ranges': 'bytes' }, body: video });
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), video.length - 1) : video.length - 1;
+    return route.fulfill({
+      status: 206,
+      contentType: 'video/mp4',
+      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${video.length}` },
+      body: video.subarray(start, end + 1),
+    });
+  });
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
