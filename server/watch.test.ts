@@ -98,3 +98,31 @@ describe('what a student is charged follows what the video played', () => {
     expect(Math.abs(chargedFor(times, 4, 1000) - watched)).toBeLessThanOrEqual(1);
   });
 });
+
+describe('a lecture played faster costs the real time it took, not its own minutes', () => {
+  /** The report times of `seconds` of a lecture played at each rate in turn, one report per whole second of the video. */
+  const atRates = (...parts: [rate: number, seconds: number][]) => {
+    const times: number[] = [];
+    let at = 0;
+    let position = 0;
+    for (const [rate, seconds] of parts) {
+      for (let s = 0; s < seconds; s++, position++) {
+        if (times.length === 0) times.push(0);
+        at += 1000 / rate;
+        times.push(Math.round(at));
+      }
+    }
+    return { times, realSeconds: at / 1000, videoSeconds: position };
+  };
+
+  it.each([0.75, 1, 1.25, 1.5, 1.75, 2])('two minutes of the lecture at %s×', (rate) => {
+    const { times, realSeconds, videoSeconds } = atRates([rate, 120]);
+    expect(videoSeconds).toBe(120);
+    expect(Math.abs(chargedFor(times, 5, 1000) - realSeconds)).toBeLessThanOrEqual(1);
+  });
+
+  it('a change of speed on the way: a minute at 1× and a minute of the lecture at 2× cost a minute and a half', () => {
+    const { times } = atRates([1, 60], [2, 60]);
+    expect(Math.abs(chargedFor(times, 5, 1000) - 90)).toBeLessThanOrEqual(1);
+  });
+});

@@ -211,6 +211,10 @@ export interface VideoParams extends NavParams {
   cid: Id;
   cost?: string;
   enrolled: boolean;
+  /** The course's picture address, kept with a remembered place for the dashboard's card. */
+  picture?: string;
+  /** Seconds to start at, instead of the place remembered for the lecture. */
+  at?: number;
 }
 
 export function videoParams(
@@ -219,6 +223,7 @@ export function videoParams(
   lectures: LectureRecord[],
   enrolled: boolean,
   withCost: boolean,
+  picture?: string,
 ): VideoParams {
   const params: VideoParams = {
     url: lecture.l_url,
@@ -230,6 +235,7 @@ export function videoParams(
     enrolled,
   };
   if (withCost) params.cost = lecture.l_cost;
+  if (picture) params.picture = picture;
   return params;
 }
 
@@ -244,9 +250,10 @@ export async function playLecture(
   lectures: LectureRecord[],
   enrolled: boolean,
   withCost: boolean,
+  picture?: string,
 ): Promise<void> {
   if (lecture.l_type === 'Video') {
-    await svc.nav.content?.push(VIDEO_PAGE, videoParams(lecture, index, lectures, enrolled, withCost)).catch(() => undefined);
+    await svc.nav.content?.push(VIDEO_PAGE, videoParams(lecture, index, lectures, enrolled, withCost, picture)).catch(() => undefined);
     return;
   }
   await checkfile(svc, lecture.l_url, lectureFileName(lecture));

@@ -201,7 +201,17 @@ describe('lectures and navigation', () => {
     await tap(el, el.querySelectorAll<HTMLElement>('.lecture-row ion-button')[2]!);
     expect(s.contentNav.top).toEqual({
       page: 'page-vdetails',
-      params: { url: 'http://academy.test/media/l2', filename: 'Lecture 2', index: 2, lectures: details.lecture, lid: 2, cid: 12, cost: 'paid', enrolled: true },
+      params: {
+        url: 'http://academy.test/media/l2',
+        filename: 'Lecture 2',
+        index: 2,
+        lectures: details.lecture,
+        lid: 2,
+        cid: 12,
+        cost: 'paid',
+        enrolled: true,
+        picture: 'http://academy.test/media/c12.svg',
+      },
     });
     expect(s.platform.transfer.downloads).toEqual([]);
   });
@@ -213,7 +223,7 @@ describe('lectures and navigation', () => {
     await tap(el, button(el, 'ion-button.see-all'));
     await tap(el, button(el, 'ion-button.read-more'));
     expect(s.contentNav.stack.slice(1)).toEqual([
-      { page: 'page-curriculum', params: { data: details.lecture, playbutton: true } },
+      { page: 'page-curriculum', params: { data: details.lecture, playbutton: true, picture: 'http://academy.test/media/c12.svg' } },
       { page: 'page-description', params: { data: '<p>All about limits.</p>' } },
     ]);
   });

@@ -208,7 +208,7 @@ export class CdetailsPage extends AppPage {
   }
 
   play(lecture: LectureRecord, index: number): Promise<void> {
-    return playLecture(this.svc, lecture, index, this.content, this.isValidate, true);
+    return playLecture(this.svc, lecture, index, this.content, this.isValidate, true, this.item.image_url);
   }
 
   checkfile(url: string, fileName: string): Promise<PdfOutcome> {
@@ -230,7 +230,7 @@ export class CdetailsPage extends AppPage {
   }
 
   courseMore(lectures: LectureRecord[]): void {
-    this.open('page-curriculum', { data: lectures, playbutton: this.isValidate });
+    this.open('page-curriculum', { data: lectures, playbutton: this.isValidate, picture: this.item.image_url });
   }
 
   instructReadMore(record: FacultyRecord): void {

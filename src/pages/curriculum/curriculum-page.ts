@@ -62,7 +62,7 @@ export class CurriculumPage extends AppPage {
 
   /** A video opens the video page with its place in the whole list (no cost); anything else opens as a PDF. */
   play(lecture: LectureRecord, index: number): Promise<void> {
-    return playLecture(this.svc, lecture, index, this.items, this.playbutton, false);
+    return playLecture(this.svc, lecture, index, this.items, this.playbutton, false, String(this.navParams.picture ?? ''));
   }
 
   checkfile(url: string, fileName: string): Promise<PdfOutcome> {

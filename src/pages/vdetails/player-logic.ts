@@ -139,3 +139,17 @@ export function relatedButton(lecture: Pick<LectureRecord, 'l_cost' | 'l_type'>,
   if (position === Number(current) || lecture.l_cost !== 'free') return null;
   return lecture.l_type === 'Pdf' ? 'Read' : 'Play';
 }
+
+/** The course's next video lecture after the one at `current`, with its place in the list; null after the last. */
+export function nextVideo(lectures: readonly LectureRecord[], current: number): { lecture: LectureRecord; position: number } | null {
+  for (let position = Math.max(0, Math.trunc(Number(current)) + 1); position < lectures.length; position++) {
+    const lecture = lectures[position]!;
+    if (lecture.l_type === 'Video') return { lecture, position };
+  }
+  return null;
+}
+
+/** The speed control's text of a rate: "1.25×". */
+export function rateText(rate: number): string {
+  return `${rate}×`;
+}

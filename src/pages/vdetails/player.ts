@@ -206,6 +206,21 @@ export class Player {
     this.el.player.pause();
   }
 
+  /** Plays at the given speed with the pitch kept; the speed outlasts a new loading of the source. */
+  setRate(rate: number): void {
+    const video = this.el.player as HTMLVideoElement & { preservesPitch?: boolean };
+    video.preservesPitch = true;
+    video.defaultPlaybackRate = rate;
+    video.playbackRate = rate;
+  }
+
+  /** Moves to a place, as a seek by the student would. */
+  seekTo(position: number): void {
+    if (this.released) return;
+    this.el.player.currentTime = position;
+    this.progressUpdate();
+  }
+
   /** The volume slider moved: the video follows, and the icons show whether it is silent. */
   adjustVolume(value: number): void {
     const volume = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 1));

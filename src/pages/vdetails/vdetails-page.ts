@@ -6,15 +6,18 @@ import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
 import { isKeyRefused } from '../../providers/api';
 import { lectureFileName } from '../../providers/downloads';
-import { lecturesOf } from '../../providers/lectures';
+import { lecturesOf, type VideoParams } from '../../providers/lectures';
 import { readWeb, WEB } from '../../providers/keys';
+import { clockText, forgetPosition, PLAYBACK_RATES, readPosition, readRate, writeRate } from '../../providers/progress';
+import { STACK_EVENTS } from '../../providers/page-stack';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import type { Id, LectureRecord } from '../../providers/records';
 import { reportCallFailure } from '../../providers/session';
 import { Metering, timeOverLabel } from './metering';
 import { findPlayerElements, Player } from './player';
-import { originalFileName, relatedButton } from './player-logic';
+import { nextVideo, originalFileName, rateText, relatedButton } from './player-logic';
+import { PositionKeeper, startPosition } from './resume';
 import { getduration, openRelatedPdf } from './related-pdf';
 import { guardScreen } from './screen-guard';
 import '../../components/lecture-row.css';
@@ -42,6 +45,9 @@ export class VdetailsPage extends AppPage {
     uuid: { state: true },
     timeleft: { state: true },
     checked: { state: true },
+    resumedAt: { state: true },
+    upNext: { state: true },
+    rate: { state: true },
   };
 
   declare videourl: string;
@@ -55,13 +61,31 @@ export class VdetailsPage extends AppPage {
   declare timeleft: string;
   /** The connection was checked at creation: until then neither the player nor the offline view shows. */
   declare checked: boolean;
+  /** Where the lecture was resumed, while the notice saying so shows. */
+  declare resumedAt: number | null;
+  /** The course's next video lecture, offered once this one has ended. */
+  declare upNext: { lecture: LectureRecord; position: number } | null;
+  declare rate: number;
   lid: Id = '';
   cid: Id = '';
   /** Lecture file name: title, "_", course id and lecture id. */
   lectureName = '';
+  /** The course's picture, as handed on ('' when not). */
+  picture = '';
+  /** Seconds to start at, when handed on. */
+  at: unknown = undefined;
   player: Player | null = null;
   metering: Metering | null = null;
   private loadedOnce = false;
+  private readonly keeper = new PositionKeeper(this.svc.platform.store, () => ({
+    file: this.lectureName,
+    title: this.filename,
+    picture: this.picture,
+    params: this.ownParams(),
+  }));
+  /** Where the lecture starts and at which speed, once read from the store. */
+  private startRead: Promise<{ start: number; rate: number }> = Promise.resolve({ start: 0, rate: 1 });
+  private cancelNotice: (() => void) | null = null;
 
   readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.vdetails,
@@ -79,6 +103,9 @@ export class VdetailsPage extends AppPage {
     this.uuid = '';
     this.timeleft = '';
     this.checked = false;
+    this.resumedAt = null;
+    this.upNext = null;
+    this.rate = 1;
   }
 
   protected override pageCreated(): void {
@@ -87,6 +114,13 @@ export class VdetailsPage extends AppPage {
     this.scope.add(device.onPause(() => this.player?.pause()));
     this.scope.add(() => this.dropPlayer());
     guardScreen(this, this.scope, this.svc.platform);
+    const { store } = this.svc.platform;
+    this.startRead = Promise.all([readPosition(store, this.lectureName), readRate(store)]).then(([point, rate]) => {
+      this.rate = rate;
+      return { start: startPosition(this.at, point), rate };
+    });
+    this.scope.add(device.onPause(() => this.keepPlace()));
+    this.scope.listen(this, STACK_EVENTS.willLeave, () => this.keepPlace());
     void this.loader.onlineAtCreation.then(() => (this.checked = true));
     void this.loader.start();
   }
@@ -108,8 +142,10 @@ export class VdetailsPage extends AppPage {
     void metering.showStored();
   }
 
-  protected override updated(): void {
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
     if (this.scope.disposed) return;
+    // A notice makes the bar taller: the watermark keeps clear of it.
+    if ((changed.has('resumedAt') || changed.has('upNext')) && this.player) this.player.placeWatermark(this.player.watermarkPosition);
     if (this.isOffline || !this.checked) {
       this.dropPlayer();
       return;
@@ -120,16 +156,113 @@ export class VdetailsPage extends AppPage {
     this.dropPlayer();
     const player = new Player(elements, {
       device: this.svc.platform.device,
-      onTimeUpdate: this.metering ? (position, playing) => void this.metering?.timeUpdate(position, playing) : undefined,
+      onTimeUpdate: (position, playing) => {
+        void this.metering?.timeUpdate(position, playing);
+        if (playing && this.playable(player)) this.keeper.playing(position, player.el.player.duration);
+      },
     });
     this.player = player;
     player.bindEvents();
     player.videoPlayer();
+    player.setRate(this.rate);
+    this.followEnd(player);
     // Only the first player starts by itself; after a reconnection the student presses play.
     if (!this.loadedOnce) {
       this.loadedOnce = true;
-      if (this.videourl) player.start();
+      if (this.videourl) {
+        player.start();
+        void this.startRead.then(({ start, rate }) => this.resume(player, start, rate));
+      }
+    } else {
+      void this.startRead.then(({ rate }) => player.setRate(rate));
     }
+  }
+
+  /**
+   * The remembered (or asked-for) place and the chosen speed, once read: the seek lands before the
+   * video plays on, so it costs at most one watch-time report.
+   */
+  private resume(player: Player, start: number, rate: number): void {
+    if (this.player !== player || this.scope.disposed) return;
+    player.setRate(rate);
+    const video = player.el.player;
+    if (!(start > 0) || (video.duration > 0 && start >= video.duration)) return;
+    player.seekTo(start);
+    this.resumedAt = start;
+    // The notice gives way after a while, but not under a keyboard user's focus.
+    this.cancelNotice = this.scope.timeout(() => this.hideNoticeUnlessFocused(), RESUMED_NOTICE_MS);
+  }
+
+  private hideNoticeUnlessFocused(): void {
+    const notice = this.querySelector('.vdetails-resumed');
+    if (notice?.contains(document.activeElement)) {
+      notice.addEventListener('focusout', () => this.hideNotice(), { once: true });
+      return;
+    }
+    this.hideNotice();
+  }
+
+  private hideNotice(): void {
+    this.cancelNotice?.();
+    this.cancelNotice = null;
+    this.resumedAt = null;
+  }
+
+  /** "Start over": the lecture goes back to 0:00 and its remembered place is forgotten. */
+  startOver(): void {
+    this.hideNotice();
+    void forgetPosition(this.svc.platform.store, this.lectureName);
+    this.player?.seekTo(0);
+    this.querySelector<HTMLElement>('#player')?.focus();
+  }
+
+  /** The speed control changed: the video plays at that speed, also the lectures opened after it. */
+  changeRate(rate: number): void {
+    if (!(PLAYBACK_RATES as readonly number[]).includes(rate)) return;
+    this.rate = rate;
+    this.player?.setRate(rate);
+    void writeRate(this.svc.platform.store, rate);
+  }
+
+  /** At the end of a lecture of an enrolled course the next video lecture is offered; playing again takes it away. */
+  private followEnd(player: Player): void {
+    const video = player.el.player;
+    player.scope.listen(video, 'pause', () => {
+      if (this.playable(player)) this.keeper.keep(video.currentTime, video.duration);
+    });
+    player.scope.listen(video, 'ended', () => {
+      if (this.playable(player)) this.keeper.keep(video.currentTime, video.duration);
+      this.hideNotice();
+      this.upNext = this.isEnrolled ? nextVideo(this.lectures, this.index) : null;
+    });
+    for (const type of ['play', 'seeking']) player.scope.listen(video, type, () => (this.upNext = null));
+  }
+
+  /** Whether the player still has its lecture to play (not emptied by the time running out or by closing). */
+  private playable(player: Player): boolean {
+    return this.player === player && !this.metering?.over && Boolean(player.el.player.getAttribute('src'));
+  }
+
+  private keepPlace(): void {
+    const player = this.player;
+    if (!player || !this.playable(player)) return;
+    this.keeper.keep(player.el.player.currentTime, player.el.player.duration);
+  }
+
+  /** This page's own navigation parameters, to open it again where it was left. */
+  private ownParams(): VideoParams {
+    const params: VideoParams = {
+      url: String(this.navParams.url ?? ''),
+      filename: this.filename,
+      index: this.index,
+      lectures: this.lectures,
+      lid: this.lid,
+      cid: this.cid,
+      enrolled: this.isEnrolled,
+    };
+    if (this.navParams.cost !== undefined) params.cost = String(this.navParams.cost);
+    if (this.picture) params.picture = this.picture;
+    return params;
   }
 
   /** A related lecture: this video pauses, then a video opens on top or a PDF is fetched and opened. */
@@ -146,6 +279,7 @@ export class VdetailsPage extends AppPage {
           cid: lecture.l_course_id,
           cost: lecture.l_cost,
           enrolled: this.isEnrolled,
+          ...(this.picture ? { picture: this.picture } : {}),
         })
         .catch(() => undefined);
       return;
@@ -171,16 +305,22 @@ export class VdetailsPage extends AppPage {
     this.lid = (p.lid as Id) ?? '';
     this.cid = (p.cid as Id) ?? '';
     this.isEnrolled = flag(p.enrolled);
+    this.picture = typeof p.picture === 'string' ? p.picture : '';
+    this.at = p.at;
     this.lectureName = lectureFileName({ l_title: this.filename, l_course_id: this.cid, l_id: this.lid });
   }
 
   private timeOver(): void {
+    this.keeper.stop();
+    this.hideNotice();
+    this.upNext = null;
     this.timeleft = timeOverLabel;
     this.videourl = '';
     this.player?.release();
   }
 
   private dropPlayer(): void {
+    this.keepPlace();
     this.player?.dispose();
     this.player = null;
   }
@@ -214,6 +354,7 @@ export class VdetailsPage extends AppPage {
         ></video>
         <div class="overlay1"><h6 role="presentation">${this.uuid}</h6></div>
         <div id="controls" class="vdetails-controls">
+          ${this.notices()}
           <div id="progressholder">
             <div id="buffered"></div>
             <div id="progress"></div>
@@ -227,6 +368,9 @@ export class VdetailsPage extends AppPage {
             <fa-icon id="volumeup" name="volume-up"></fa-icon>
             <input id="volumeControl" type="range" min="0" max="1" step="0.05" value="1" title="volume" aria-label="Volume" />
             <button id="fullscreen" type="button" aria-label="Full screen" aria-pressed="false"><fa-icon name="expand"></fa-icon></button>
+            <select id="speed" class="vdetails-speed" aria-label="Playback speed" @change=${(e: Event) => this.changeRate(Number((e.target as HTMLSelectElement).value))}>
+              ${PLAYBACK_RATES.map((rate) => html`<option value=${rate} ?selected=${rate === this.rate}>${rateText(rate)}</option>`)}
+            </select>
           </div>
         </div>
       </div>
@@ -238,6 +382,22 @@ export class VdetailsPage extends AppPage {
         </ul>
       </div>
     `;
+  }
+
+  /** "Resumed at m:ss" with "Start over", or at the end "Up next: <title>" with "Play". */
+  private notices() {
+    const next = this.upNext;
+    if (next) {
+      return html`<div class="vdetails-notice vdetails-upnext">
+        <span id="upnext-title">Up next: ${next.lecture.l_title}</span>
+        <button type="button" class="vdetails-notice-button" aria-describedby="upnext-title" @click=${() => this.play(next.lecture, next.position)}>Play</button>
+      </div>`;
+    }
+    if (this.resumedAt === null) return nothing;
+    return html`<div class="vdetails-notice vdetails-resumed">
+      <span role="status">Resumed at ${clockText(this.resumedAt)}</span>
+      <button type="button" class="vdetails-notice-button" @click=${() => this.startOver()}>Start over</button>
+    </div>`;
   }
 
   private relatedRow(lecture: LectureRecord, position: number) {
@@ -256,6 +416,9 @@ export class VdetailsPage extends AppPage {
     </li>`;
   }
 }
+
+/** How long "Resumed at m:ss" stays. */
+export const RESUMED_NOTICE_MS = 10_000;
 
 customElements.define('page-vdetails', VdetailsPage);
 
