@@ -118,8 +118,9 @@ export function videoLectureFiles(lectures: readonly LectureRecord[]): string[] 
   return lectures.filter((l) => l.l_type === 'Video').map((l) => lectureFileName(l));
 }
 
-export function courseProgress(files: readonly string[], watched: ReadonlySet<string>): CourseProgress {
-  return { watched: files.filter((f) => watched.has(f)).length, total: files.length };
+/** Null for a course without video lectures: there is nothing to count, and "0 of 0" says nothing. */
+export function courseProgress(files: readonly string[], watched: ReadonlySet<string>): CourseProgress | null {
+  return files.length ? { watched: files.filter((f) => watched.has(f)).length, total: files.length } : null;
 }
 
 /** "N of M lectures watched"; a course whose lectures this phone has not seen yet has none watched on it. */
