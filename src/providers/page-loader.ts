@@ -18,6 +18,9 @@ export async function readCredentials(store: KeyValueStore): Promise<Credentials
   return { id: id ?? '', key: key ?? '' };
 }
 
+/** Why the page's calls are made: its creation, a reconnection, a pull on the page, or "Try again". */
+export type LoadKind = 'first' | 'reconnect' | 'refresh' | 'retry';
+
 /** What a page plugs into the shared loading mechanism. */
 export interface LoadPlan {
   /** Analytics view name; pages without one record nothing. */
@@ -28,9 +31,9 @@ export interface LoadPlan {
   readParams?(): void;
   /**
    * Issues the page's calls with the credentials; each returned promise copies its own answer into
-   * the page. `first` is false on reloads after a reconnection.
+   * the page. `first` is false on reloads after a reconnection or a pull.
    */
-  fetch(credentials: Credentials, first: boolean): Promise<unknown>[];
+  fetch(credentials: Credentials, first: boolean, kind: LoadKind): Promise<unknown>[];
   /** Index of the call whose answer closes the indicator; default the last. */
   closesOn?: number;
   /** A background load (the menu shell's) reports no failure: the page in front of it does. */
@@ -52,6 +55,8 @@ interface DrawHolder {
 /** The page field the mechanism keeps up to date. */
 export interface LoaderHost {
   isOffline: boolean;
+  /** The first load failed and nothing has loaded since: the page offers "Try again". */
+  loadFailed?: boolean;
 }
 
 /**
@@ -69,6 +74,7 @@ export class PageLoader {
   /** Whether the phone was online when the page was created, once `start` has checked. */
   readonly onlineAtCreation: Promise<boolean>;
   private settleOnline!: (online: boolean) => void;
+  private retrying = false;
 
   constructor(
     private readonly host: LoaderHost,
@@ -100,7 +106,24 @@ export class PageLoader {
       return;
     }
     this.host.isOffline = false;
-    await this.run(true);
+    await this.run('first');
+  }
+
+  /** A pull on the page: its calls again, without an indicator; resolves once they have all settled. */
+  async refresh(): Promise<void> {
+    if (this.scope.disposed || this.host.isOffline) return;
+    await this.run('refresh');
+  }
+
+  /** "Try again" after a failed first load: the first load once more, its indicator too; one at a time. */
+  async retry(): Promise<void> {
+    if (this.retrying || this.scope.disposed || this.host.isOffline) return;
+    this.retrying = true;
+    try {
+      await this.run('retry');
+    } finally {
+      this.retrying = false;
+    }
   }
 
   private onNetwork(type: string): void {
@@ -110,10 +133,11 @@ export class PageLoader {
       return;
     }
     this.host.isOffline = false;
-    void this.run(false);
+    void this.run('reconnect');
   }
 
-  private async run(first: boolean): Promise<void> {
+  private async run(kind: LoadKind): Promise<void> {
+    const first = kind === 'first' || kind === 'retry';
     this.plan.readParams?.();
     const credentials = await this.credentials();
     // The view is recorded once the calls have left; a page gone meanwhile still records it, as it always has.
@@ -126,7 +150,7 @@ export class PageLoader {
 
     let calls: Promise<unknown>[];
     try {
-      calls = this.plan.fetch(credentials, first);
+      calls = this.plan.fetch(credentials, first, kind);
     } catch (error) {
       calls = [Promise.reject(error)];
     }
@@ -138,7 +162,9 @@ export class PageLoader {
     }
     this.track();
     const closing = this.plan.closesOn ?? calls.length - 1;
+    let anyFailed = false;
     const failed = (error: unknown) => {
+      anyFailed = true;
       loading?.dismiss();
       if (this.scope.disposed || this.host.isOffline) return;
       // A quiet load still ends a session whose key was refused.
@@ -152,6 +178,10 @@ export class PageLoader {
         }, failed),
       ),
     );
+    if (this.scope.disposed) return;
+    // Data once shown stays when a later load fails; only a page that never loaded offers to try again.
+    if (!anyFailed) this.host.loadFailed = false;
+    else if (kind === 'first') this.host.loadFailed = true;
   }
 
   private credentials(): Promise<Credentials> {

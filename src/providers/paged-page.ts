@@ -1,7 +1,8 @@
-import { html, nothing, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyDeclarations, type PropertyValues } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { refresher, retryButton } from '../components/pull-refresh';
 import { isKeyRefused } from './api';
 import { AppPage } from './page';
 import type { PageLoader } from './page-loader';
@@ -31,6 +32,10 @@ const END_REACH = 0.15;
  * a reload, a larger window) and asks on while it is there.
  */
 export abstract class PagedPage extends AppPage {
+  static override properties: PropertyDeclarations = { loadFailed: { state: true } };
+
+  /** The first load failed and nothing has loaded since. */
+  declare loadFailed: boolean;
   protected abstract readonly loader: PageLoader;
   private endCheckDue = false;
   /** How far the content was scrolled when the offline view took its place. */
@@ -38,7 +43,18 @@ export abstract class PagedPage extends AppPage {
 
   constructor() {
     super();
+    this.loadFailed = false;
     this.scope.listen(window, 'resize', () => this.lookForEnd());
+  }
+
+  /** The pull at the top of the content: the page's first pages again, which replace the lists once all have come. */
+  protected pullToRefresh() {
+    return refresher(() => this.loader.refresh());
+  }
+
+  /** "Try again" while the first load has failed. */
+  protected retryShown() {
+    return this.loadFailed && !this.isOffline ? retryButton(() => this.loader.retry()) : nothing;
   }
 
   protected pagedList<T extends object>(source: PageSource): PagedList<T> {

@@ -58,8 +58,11 @@ export class PagedList<T extends object = object> {
     private readonly nextFailed: (error: unknown, credentials: Credentials) => void = () => undefined,
   ) {}
 
-  /** First load and reloads: pages 1 to the page reached, asked in order; together they replace the list. */
-  async load(credentials: Credentials): Promise<void> {
+  /**
+   * First load and reloads: pages 1 to the page reached, asked in order; together they replace the list.
+   * After a pull (`pulled`) a list that had ended may grow again: the academy may have added to it.
+   */
+  async load(credentials: Credentials, pulled = false): Promise<void> {
     const generation = ++this.generation;
     this.cancelWait?.();
     this.busy = true;
@@ -71,6 +74,7 @@ export class PagedList<T extends object = object> {
       if (generation !== this.generation || this.scope.disposed) return;
       const seen = new Set<string>();
       const pages: T[][] = [];
+      if (pulled) this.ended = false;
       for (const answer of answers) {
         const rows = this.fresh(rowsOf<T>(this.source.list(answer), this.source.accept), seen);
         // Only a further page ends the list: the first may be empty.

@@ -56,7 +56,10 @@ export class CourseListPage extends PagedPage {
     readParams: () => {
       if (looseEquals(this.navParams.index, 1)) this.scope.timeout(() => this.goToSlide(), GROUP_TWO_DELAY_MS);
     },
-    fetch: (credentials) => [this.group1.load(credentials), this.group2.load(credentials)],
+    fetch: (credentials, _first, kind) => [
+      this.group1.load(credentials, kind === 'refresh'),
+      this.group2.load(credentials, kind === 'refresh'),
+    ],
   });
 
   private swiper: Swiper | null = null;
@@ -143,8 +146,10 @@ export class CourseListPage extends PagedPage {
         </ion-toolbar>
       </ion-header>
       <ion-content>
+        ${this.pullToRefresh()}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="courselist-body" ?hidden=${this.isOffline}>
+          ${this.retryShown()}
           <div class="swiper courselist-slides">
             <div class="swiper-wrapper">
               ${SLIDES.map(

@@ -29,7 +29,7 @@ export abstract class CourseRowsPage extends PagedPage {
     view: this.viewName(),
     indicator: 'plain',
     readParams: () => this.readParams(),
-    fetch: (credentials) => [this.list.load(credentials)],
+    fetch: (credentials, _first, kind) => [this.list.load(credentials, kind === 'refresh')],
   });
 
   protected override pageCreated(): void {
@@ -47,8 +47,10 @@ export abstract class CourseRowsPage extends PagedPage {
   override render() {
     return html`${backHeader('Courses')}
       <ion-content>
+        ${this.pullToRefresh()}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
+          ${this.retryShown()}
           <ul class="course-rows">${this.rows(this.list, (course) => courseRow(course, () => this.more(course)))}</ul>
           ${this.emptyNote(this.list, NO_COURSES)}
           ${this.infiniteScroll(this.list, (e) => this.doInfiniteone(e))}

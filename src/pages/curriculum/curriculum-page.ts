@@ -4,6 +4,7 @@ import { lectureRow } from '../../components/lecture-row';
 import '../../components/lecture-row.css';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
+import { refresher } from '../../components/pull-refresh';
 import {
   checkfile as openPdf,
   download as fetchPdf,
@@ -33,13 +34,29 @@ export class CurriculumPage extends AppPage {
   declare playbutton: boolean;
   storageDirectory = '';
 
+  /** The course's lectures and enrolled flag as a pull last brought them; they then stand for the parameters. */
+  private pulled: { items: LectureRecord[]; playbutton: boolean } | null = null;
+
   readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.curriculum,
     readParams: () => {
-      this.items = lecturesOf(this.navParams.data);
-      this.playbutton = enrolledFlag(this.navParams.playbutton);
+      this.items = this.pulled?.items ?? lecturesOf(this.navParams.data);
+      this.playbutton = this.pulled?.playbutton ?? enrolledFlag(this.navParams.playbutton);
     },
-    fetch: () => [],
+    // The page works on the list it was given; a pull asks the course's details again for a fresh one.
+    fetch: ({ id, key }, _first, kind) => {
+      const course = this.items[0]?.l_course_id;
+      if (kind !== 'refresh' || course === undefined || course === null || course === '') return [];
+      return [
+        this.svc.api.getDetails(id, key, course).then((answer) => {
+          if (this.scope.disposed) return;
+          const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+          this.pulled = { items: lecturesOf(a.lecture), playbutton: enrolledFlag(a.purchased) };
+          this.items = this.pulled.items;
+          this.playbutton = this.pulled.playbutton;
+        }),
+      ];
+    },
   });
 
   constructor() {
@@ -77,6 +94,7 @@ export class CurriculumPage extends AppPage {
     return html`
       ${backHeader('Curriculum')}
       <ion-content>
+        ${refresher(() => this.loader.refresh())}
         ${this.isOffline
           ? html`<offline-view></offline-view>`
           : html`<h2 class="visually-hidden">Lectures</h2>

@@ -7,6 +7,7 @@ import { courseCard } from '../../components/course-card';
 import { glyph } from '../../components/fa-icon';
 import { ImageLoader } from '../../components/image-loader';
 import '../../components/offline-view';
+import type { retryButton } from '../../components/pull-refresh';
 import '../../components/slider-loader';
 import { config } from '../../config';
 import type { LoadingHandle } from '../../providers/dialogs';
@@ -42,6 +43,8 @@ export const FIRST_CARDS = 3;
 export class HomePage extends AppPage {
   static override properties = {
     slides: { state: true },
+    loadFailed: { state: true },
+    retryButton: { state: true },
     latest: { state: true },
     top: { state: true },
     unCount: { state: true },
@@ -56,6 +59,10 @@ export class HomePage extends AppPage {
   declare slides: SlideRecord[] | null;
   declare latest: CourseRecord[];
   declare top: CourseRecord[];
+  /** The first load failed and nothing has loaded since. */
+  declare loadFailed: boolean;
+  /** Its "Try again", fetched once it is needed. */
+  declare retryButton: typeof retryButton | null;
   /** Unread push messages, as stored or published. */
   declare unCount: unknown;
   /** The slider answer failed: its reserved space goes. */
@@ -80,6 +87,8 @@ export class HomePage extends AppPage {
 
   constructor() {
     super();
+    this.loadFailed = false;
+    this.retryButton = null;
     this.slides = null;
     this.latest = [];
     this.top = [];
@@ -130,6 +139,8 @@ export class HomePage extends AppPage {
     });
     void this.loader.start();
     scheduleUpdateCheck(svc, this.loader.onlineAtCreation);
+    // The pull comes apart, once the page is up: the first page carries none of it.
+    this.whenOnScreenAndIdle(() => void this.attachPull().catch(() => undefined));
   }
 
   protected override pageEntered(): void {
@@ -148,6 +159,9 @@ export class HomePage extends AppPage {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('loadFailed') && this.loadFailed && !this.retryButton) {
+      void import('../../components/pull-refresh').then((m) => (this.retryButton = m.retryButton)).catch(() => undefined);
+    }
     if (changed.has('slides')) this.destroySlider();
     // Once drawn, what is below the first strip stays: nothing there comes and goes.
     this.restDrawn = this.restShown();
@@ -237,6 +251,13 @@ export class HomePage extends AppPage {
     return loading;
   }
 
+  private async attachPull(): Promise<void> {
+    const { attachPlainPull } = await import('../../components/plain-pull');
+    const scroller = this.querySelector<HTMLElement>('.home-content');
+    if (!scroller || this.scope.disposed) return;
+    this.scope.add(attachPlainPull(scroller, () => this.loader?.refresh() ?? Promise.resolve()));
+  }
+
   private go({ page, params }: Destination): void {
     this.open(page, params);
   }
@@ -286,6 +307,7 @@ export class HomePage extends AppPage {
       <main class="plain-content home-content">
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="dashboard" ?hidden=${this.isOffline}>
+          ${this.loadFailed && this.retryButton ? this.retryButton(() => this.loader?.retry()) : nothing}
           ${this.renderContinue()} ${this.renderSlider()}
           <h2 class="section-title">Latest Courses</h2>
           <div class=${`strip latest${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.latest).map((card) => this.renderCard(card, true))}</div>

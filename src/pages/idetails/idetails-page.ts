@@ -7,6 +7,7 @@ import '../../components/fa-icon';
 import '../../components/image-loader';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
+import { refresher, retryButton } from '../../components/pull-refresh';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
 import { rowsOf } from '../../providers/paging';
@@ -29,11 +30,14 @@ export class FacultyDetailsPage extends AppPage {
   static override properties = {
     faculty: { state: true },
     courses: { state: true },
+    loadFailed: { state: true },
   };
 
   /** The record from the navigation parameter `about`, as text to show. */
   declare faculty: FacultyView;
   declare courses: CourseRecord[];
+  /** The first load failed and nothing has loaded since. */
+  declare loadFailed: boolean;
 
   readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.idetails,
@@ -56,6 +60,7 @@ export class FacultyDetailsPage extends AppPage {
     super();
     this.faculty = facultyView(null);
     this.courses = [];
+    this.loadFailed = false;
   }
 
   protected override pageCreated(): void {
@@ -101,6 +106,7 @@ export class FacultyDetailsPage extends AppPage {
     const f = this.faculty;
     return html`${backHeader('Faculty Detail')}
       <ion-content>
+        ${refresher(() => this.loader.refresh())}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="faculty-details" ?hidden=${this.isOffline}>
           <section class="detail-card profile">
@@ -112,6 +118,7 @@ export class FacultyDetailsPage extends AppPage {
           ${this.courses.length
             ? html`<div class="faculty-strip">${facultyStrip(this.courses).map((card) => this.renderCard(card))}</div>`
             : nothing}
+          ${this.loadFailed ? retryButton(() => this.loader.retry()) : nothing}
           <section class="detail-card">
             <h2 class="card-title">Bio</h2>
             <p class="bio">${aboutExcerpt(f.about)}</p>

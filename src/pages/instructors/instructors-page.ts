@@ -25,7 +25,7 @@ export class InstructorsPage extends PagedPage {
   protected readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.instructors,
     indicator: 'plain',
-    fetch: (credentials) => [this.list.load(credentials)],
+    fetch: (credentials, _first, kind) => [this.list.load(credentials, kind === 'refresh')],
   });
 
   protected override pageCreated(): void {
@@ -43,8 +43,10 @@ export class InstructorsPage extends PagedPage {
   override render() {
     return html`${menuHeader('Faculty')}
       <ion-content>
+        ${this.pullToRefresh()}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
+          ${this.retryShown()}
           <ul class="faculty-cards">${this.rows(this.list, (record) => this.renderCard(record))}</ul>
           ${this.emptyNote(this.list, NO_FACULTY)}
           ${this.infiniteScroll(this.list, (e) => this.doInfinite(e))}

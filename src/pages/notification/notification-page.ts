@@ -3,6 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { backHeader } from '../../components/page-header';
+import { refresher } from '../../components/pull-refresh';
 import { KV, WEB, readKv, writeWeb } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
 import { textOf } from '../../providers/records';
@@ -31,9 +32,14 @@ export class NotificationPage extends AppPage {
   }
 
   protected override pageCreated(): void {
+    void this.readMessages();
+  }
+
+  /** Marks every message read and lists those stored; a pull does it again, with the messages come meanwhile. */
+  readMessages(): Promise<void> {
     const { web, store } = this.svc.platform;
     writeWeb(web, WEB.unCount, 0);
-    void readKv(store, KV.appnotify)
+    return readKv(store, KV.appnotify)
       .then((stored) => {
         this.notifications = messagesOf(stored);
       })
@@ -44,6 +50,7 @@ export class NotificationPage extends AppPage {
     return html`
       ${backHeader('Notifications')}
       <ion-content class="ion-padding-vertical">
+        ${refresher(() => this.readMessages())}
         ${this.notifications
           ? html`<ion-list lines="full">
               ${this.notifications.map((text) => html`<ion-item><p class="notification-text">${text}</p></ion-item>`)}
