@@ -286,3 +286,74 @@ test.describe('the browser build offline', () => {
     await expect(home.locator('.top course-card').first()).toBeVisible();
   });
 });
+
+test('the keyboard\'s place shows: a ring around the slide over its picture, and around the login field being typed in', async ({ page }) => {
+  await openApp(page);
+  const login = page.locator('page-login');
+  for (const name of ['Username', 'Password']) {
+    await tabTo(page, login.getByLabel(name));
+    const ring = await login.locator('.login-field:focus-within').evaluate((field) => {
+      const style = getComputedStyle(field);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style, `the ${name} field's ring`).toBe('solid');
+    expect(ring.width, `the ${name} field's ring`).toBeGreaterThanOrEqual(2);
+  }
+  await shot(page, 'keyboard-login-field-focused');
+
+  const home = await loginAsDemo(page);
+  const slide = home.locator('.home-slider .swiper-slide-active .slide-button');
+  await tabTo(page, slide);
+  const edge = async () => {
+    const { x, y, width } = (await slide.boundingBox())!;
+    return page.screenshot({ clip: { x, y, width, height: 8 }, animations: 'disabled' });
+  };
+  const ringed = await edge();
+  await shot(page, 'keyboard-slide-focused');
+  await slide.evaluate((el) => (el as HTMLElement).blur());
+  expect(ringed.equals(await edge()), 'the slide\'s top edge looks different with the ring').toBe(false);
+});
+
+test('headings go down one level at a time on the notifications, description, curriculum and video pages; the quiz pages\' main areas have names of their own', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  await home.getByRole('button', { name: /Notifications/ }).click();
+  const notes = shown(page, 'page-notification');
+  await expect(notes.getByRole('heading', { name: 'No Notification Available' })).toBeVisible();
+  await expectAccessible(page, 'the notifications page', ['heading-order']);
+  await notes.locator('button.back-button').click();
+  await expect(notes).toHaveCount(0);
+
+  await home.locator('.top course-card').filter({ hasText: 'Calculus I: Limits and Derivatives' }).click();
+  const details = shown(page, 'page-cdetails');
+  await details.getByRole('button', { name: 'See All' }).click();
+  const curriculum = shown(page, 'page-curriculum');
+  await expect(curriculum.locator('.lecture-row')).toHaveCount(12);
+  await expectAccessible(page, 'the curriculum page', ['heading-order']);
+  await curriculum.locator('button.back-button').click();
+  await expect(curriculum).toHaveCount(0);
+
+  await details.getByRole('button', { name: 'Read More about the course' }).click();
+  const description = shown(page, 'page-description');
+  await expect(description.getByRole('heading', { name: 'What you will learn' })).toBeVisible();
+  await expectAccessible(page, 'the description page', ['heading-order']);
+  await description.locator('button.back-button').click();
+  await expect(description).toHaveCount(0);
+
+  await details.getByRole('button', { name: /^Play / }).first().click();
+  const video = shown(page, 'page-vdetails');
+  await expect(video.locator('.overlay1')).toHaveText(/^OST\d+$/);
+  await expectAccessible(page, 'the video page', ['heading-order']);
+  await video.locator('button.back-button').click();
+  await expect(video).toHaveCount(0);
+  await details.locator('button.back-button').click();
+
+  for (const [entry, tag] of [['Quiz', 'page-quiz'], ['Results', 'page-quiz-result']] as const) {
+    await page.locator('.menu-button').filter({ visible: true }).click();
+    await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+    const framePage = shown(page, tag);
+    await expect(framePage.getByRole('main', { name: entry })).toBeVisible();
+    await expect(framePage.frameLocator('iframe.web-frame').locator('body')).not.toBeEmpty();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4000 });
+    await expectAccessible(page, `the ${entry} page`, ['landmark-unique']);
+  }
+});

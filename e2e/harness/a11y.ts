@@ -23,12 +23,21 @@ function describe(finding: Result): string {
   return `  [${finding.impact}] ${finding.id}: ${finding.help}\n${where.join('\n')}`;
 }
 
-/** Runs axe-core (WCAG 2.1 A and AA) on what is on screen now; fails on any serious or critical finding from the app. */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+/** Moderate rules a page may be held to as well: headings one level at a time, landmarks told apart by their names. */
+export type ModerateRule = 'heading-order' | 'landmark-unique';
+
+/**
+ * Runs axe-core (WCAG 2.1 A and AA) on what is on screen now; fails on any serious or critical finding from the app,
+ * and on any finding of the `moderate` rules named.
+ */
+export async function expectAccessible(page: Page, label: string, moderate: ModerateRule[] = []): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const held = moderate.length ? (await new AxeBuilder({ page }).withRules(moderate).analyze()).violations : [];
+  const failing = [
+    ...violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+    ...held,
+  ]
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fromFramework(v.id, n)) }))
     .filter((v) => v.nodes.length > 0);
-  expect(serious.map(describe).join('\n'), `accessibility of ${label}`).toBe('');
+  expect(failing.map(describe).join('\n'), `accessibility of ${label}`).toBe('');
 }
