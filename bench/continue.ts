@@ -20,6 +20,10 @@ const REACH_MS = 15_000;
 
 // In the page: once armed, the milliseconds from the next tap to a video playing at or past `at` seconds.
 const REACH = `
+window.__shiftSum = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__shiftSum += entry.value;
+}).observe({ type: 'layout-shift', buffered: true });
 window.__armReach = (at) => {
   let tapped = 0;
   document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
@@ -65,11 +69,18 @@ async function back(page: Page, tag: string): Promise<void> {
   await from.waitFor({ state: 'detached' });
 }
 
-async function freshDashboard(page: Page): Promise<void> {
+const shiftSum = (page: Page) => page.evaluate(() => (window as unknown as { __shiftSum: number }).__shiftSum);
+
+/** The dashboard made anew from the menu, with its continue card; resolves with the layout shift while it came. */
+async function freshDashboard(page: Page): Promise<number> {
+  const before = await shiftSum(page);
   await page.locator('.ion-page:not(.ion-page-hidden) .menu-button:visible').last().click();
   await page.locator('ion-menu').getByText('Dashboard', { exact: true }).click();
   await shown(page, 'page-home').locator('.top course-card').first().waitFor();
   await page.locator('ion-menu').evaluate((menu: HTMLElement & { close?: () => Promise<unknown> }) => menu.close?.());
+  await shown(page, 'page-home').locator('.continue-card').waitFor();
+  await page.waitForTimeout(500);
+  return (await shiftSum(page)) - before;
 }
 
 /** Puts the lecture's place back where each run starts from (a run's playing moves it on). */
@@ -145,10 +156,11 @@ export async function continueWatching(browser: Browser, appUrl: string, row: Ro
 
     const fromCard: number[] = [];
     const fromCurriculum: number[] = [];
+    const shifts: number[] = [];
     // One of each first, untimed: the video page's code is fetched once.
     for (let run = -1; run < RUNS; run++) {
       await remember(page, course, lecture);
-      await freshDashboard(page);
+      const shift = await freshDashboard(page);
       const card = timeTap(page, () => shown(page, 'page-home').locator('.continue-card').click());
       const cardMs = await card;
       await back(page, 'page-vdetails');
@@ -166,11 +178,13 @@ export async function continueWatching(browser: Browser, appUrl: string, row: Ro
       if (run < 0) continue;
       fromCard.push(cardMs);
       fromCurriculum.push(listMs);
+      shifts.push(shift);
     }
     const card = median(fromCard);
     const list = median(fromCurriculum);
     row(`continue card tap to the lecture playing at its place (median of ${RUNS})`, `${card.toFixed(0)} ms`);
     row("the same lecture's Play in the curriculum to playing at that place", `${list.toFixed(0)} ms`, 'card ≤ curriculum');
+    row('dashboard layout shift with the continue card drawn (worst run)', Math.max(...shifts).toFixed(3), '< 0.05');
   } finally {
     await context.close();
   }
