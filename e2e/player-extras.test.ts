@@ -174,6 +174,8 @@ test('the speed control plays faster with the pitch kept, is reached by Tab, and
   await first.locator('#fullscreen').focus();
   await page.keyboard.press('Tab');
   await expect(speed).toBeFocused();
+  await expect(speed).toHaveCSS('outline-style', 'solid');
+  await shot(page, 'player-speed-focused');
   await speed.selectOption('1.5');
   await expect.poll(async () => (await state(page)).rate).toBe(1.5);
   expect((await state(page)).pitch).toBe(true);

@@ -8,7 +8,7 @@ import { isKeyRefused } from '../../providers/api';
 import { lectureFileName } from '../../providers/downloads';
 import { lecturesOf, type VideoParams } from '../../providers/lectures';
 import { readWeb, WEB } from '../../providers/keys';
-import { clockText, forgetPosition, PLAYBACK_RATES, readPosition, readRate, writeRate } from '../../providers/progress';
+import { clockText, forgetPosition, PLAYBACK_RATES, readPosition, readRate, resumeFrom, writeRate } from '../../providers/progress';
 import { STACK_EVENTS } from '../../providers/page-stack';
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
@@ -189,6 +189,14 @@ export class VdetailsPage extends AppPage {
     if (!(start > 0) || (video.duration > 0 && start >= video.duration)) return;
     player.seekTo(start);
     this.resumedAt = start;
+    // A place that turns out to lie near the end of the file as it is now (or past it) starts at 0:00 after all.
+    const check = () => {
+      if (this.resumedAt !== start || resumeFrom(start, video.duration) > 0) return;
+      this.hideNotice();
+      player.seekTo(0);
+    };
+    if (video.duration > 0) check();
+    else player.scope.listen(video, 'loadedmetadata', check);
     // The notice gives way after a while, but not under a keyboard user's focus.
     this.cancelNotice = this.scope.timeout(() => this.hideNoticeUnlessFocused(), RESUMED_NOTICE_MS);
   }
