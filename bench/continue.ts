@@ -5,7 +5,7 @@ import { phoneViewport } from '../e2e/harness/chromium';
 import { lectureFileName } from '../src/providers/downloads';
 import { KV, type ResumePoint } from '../src/providers/keys';
 import type { LectureRecord } from '../src/providers/records';
-import { demo, median, type Row } from './shared';
+import { logInAsDemo, median, type Row } from './shared';
 
 // A tap on the dashboard's continue card to the lecture playing at its remembered place, against a tap on the
 // same lecture's "Play" in the curriculum, which resumes at the same place. Alternated in one run. The demo
@@ -144,11 +144,7 @@ export async function continueWatching(browser: Browser, appUrl: string, row: Ro
   });
   try {
     const page = await context.newPage();
-    await page.goto(appUrl);
-    const login = page.locator('page-login');
-    await login.getByLabel('Username').fill(demo.email);
-    await login.getByLabel('Password').fill(demo.password);
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await logInAsDemo(page, appUrl);
     await shown(page, 'page-home').locator('.top course-card').filter({ hasText: COURSE }).waitFor();
     const course = await openCourse(page);
     await back(page, 'page-cdetails');
