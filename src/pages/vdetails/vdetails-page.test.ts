@@ -489,3 +489,51 @@ async function mountWithoutSettling(): Promise<VdetailsPage> {
   await el.updateComplete;
   return el;
 }
+
+describe('up next and speed', () => {
+  const upNext = (page: VdetailsPage) => page.querySelector('.vdetails-upnext #upnext-title')?.textContent ?? null;
+
+  it.each<[string, boolean, number, string | null]>([
+    ['the next lecture', true, 0, 'Up next: What a limit is'],
+    ['past a PDF to the next video, paid or not', true, 1, 'Up next: Continuity'],
+    ['nothing after the last video lecture', true, 4, null],
+    ['nothing for a student who is not enrolled', false, 0, null],
+  ])('at the end of a lecture: %s', async (_name, enrolled, index, offered) => {
+    const page = await open(enrolled, index);
+    const v = video(page);
+    videos.load(v, 300);
+    videos.playTo(v, 300);
+    await tick(100);
+    expect(upNext(page)).toBe(offered);
+    expect($(page, '#playpause').dataset.icon).toBe('repeat');
+  });
+
+  it('"Play" opens the next lecture on top, with the enrolled flag; playing again instead takes the offer away', async () => {
+    const page = await open(true, 1);
+    const v = video(page);
+    videos.load(v, 300);
+    videos.playTo(v, 300);
+    await tick(100);
+    page.querySelector<HTMLButtonElement>('.vdetails-upnext button')!.click();
+    expect(s.contentNav.top).toEqual({ page: 'page-vdetails', params: { ...params(true, 3), cost: 'paid' } });
+    tap($(page, '#playpause'));
+    await tick(100);
+    expect(upNext(page)).toBeNull();
+  });
+
+  it('the chosen speed plays with the pitch kept, is stored, and the next video page starts at it', async () => {
+    const page = await open();
+    const speed = $<HTMLSelectElement>(page, '#speed');
+    expect([...speed.options].map((o) => o.textContent)).toEqual(['0.75×', '1×', '1.25×', '1.5×', '1.75×', '2×']);
+    expect(speed.value).toBe('1');
+    speed.value = '1.75';
+    speed.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    expect([video(page).playbackRate, video(page).preservesPitch]).toEqual([1.75, true]);
+    expect(await s.platform.store.get('playback_rate')).toBe(1.75);
+    destroy(page);
+    const next = await open(false, 1);
+    await settle();
+    expect([$<HTMLSelectElement>(next, '#speed').value, video(next).playbackRate]).toEqual(['1.75', 1.75]);
+  });
+});
