@@ -28,12 +28,13 @@ function callsTo(page: Page, path: string): { count: number } {
  * From the `after`-th call on, the answers to `path` come with the title of their first course changed, as if
  * the academy had renamed it meanwhile. The field holding the list is `field` (the answer itself when absent).
  */
-async function renameLater(page: Page, path: string, after: number, rename: (answer: unknown) => void): Promise<void> {
+async function renameLater(page: Page, path: string, after: number, rename: (answer: unknown) => void, delayMs = 0): Promise<void> {
   let calls = 0;
   await page.route(`**/api/${path}**`, async (route: Route) => {
     calls++;
     if (calls <= after) return route.continue();
     const response = await route.fetch();
+    if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const answer = (await response.json()) as unknown;
     rename(answer);
     await route.fulfill({ response, json: answer });
@@ -81,6 +82,14 @@ async function pullWithoutIndicator(page: Page, content: Locator, calls: { count
   expect(await indicatorsShown(page)).toBe(before);
 }
 
+/** Tabs from the page's start until `target` has the focus, as a keyboard user reaches it. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(target).toBeFocused({ timeout: 100 });
+  }).toPass({ timeout: 5000 });
+}
+
 /** The page's refresher has come (it loads apart, after the page) and follows the finger. */
 const refresherReady = (page: Locator) =>
   expect
@@ -102,10 +111,14 @@ test.describe('a pull on a page asks again and replaces what it shows', () => {
     await expect(list.locator('.course-row-title').first()).toBeVisible();
     await refresherReady(list);
     const before = all.count;
-    await renameLater(page, 'courses/all_courses/', 0, renameFirst);
-    await pullWithoutIndicator(page, list.locator('ion-content'), all, () =>
-      expect(list.locator('.course-row-title').first()).toHaveText(NEW_TITLE),
-    );
+    await renameLater(page, 'courses/all_courses/', 0, renameFirst, 600);
+    await pullWithoutIndicator(page, list.locator('ion-content'), all, async () => {
+      // While the answer travels the rows shown stay, under the refresher's spinner.
+      await expect(list.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+      await expect(list.locator('.course-row-title').first()).not.toHaveText(NEW_TITLE);
+      await shot(page, 'refresh-all-courses-pulled');
+      await expect(list.locator('.course-row-title').first()).toHaveText(NEW_TITLE);
+    });
     expect(all.count).toBeGreaterThan(before);
     await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await shot(page, 'refresh-all-courses');
@@ -175,8 +188,10 @@ test.describe('a pull on a page asks again and replaces what it shows', () => {
     // The pull comes once the page is up and idle.
     await expect(home.locator('.plain-pull')).toHaveCount(1);
     const indicators = await indicatorsShown(page);
-    await renameLater(page, 'courses/dashboard/', 0, (answer) => renameFirst((answer as { Latest?: unknown }).Latest));
+    await renameLater(page, 'courses/dashboard/', 0, (answer) => renameFirst((answer as { Latest?: unknown }).Latest), 600);
     await pullDown(page, home.locator('main.home-content'), () => dashboard.count > 0);
+    await expect(home.locator('.plain-pull-bubble')).toHaveCSS('opacity', '1');
+    await shot(page, 'refresh-home-pulled');
     await expect(home.locator('.strip.latest course-card').first()).toContainText(NEW_TITLE);
     expect(slider.count).toBe(1);
     expect(dashboard.count).toBe(1);
@@ -246,9 +261,9 @@ test.describe('a first load that failed leaves "Try again" under the one alert',
     await shot(page, 'refresh-try-again');
     await expectAccessible(page, 'a list that failed to load');
     failing = false;
-    // Keyboard reachable: the button takes the focus and Enter presses it.
-    await retry.focus();
-    await expect(retry).toBeFocused();
+    // Keyboard reachable: Tab reaches it, with its focus ring, and Enter presses it.
+    await tabTo(page, retry);
+    await shot(page, 'refresh-try-again-focused');
     await page.keyboard.press('Enter');
     await expect(list.locator('.course-row-title').first()).toBeVisible();
     await expect(retry).toHaveCount(0);
@@ -271,7 +286,7 @@ test.describe('a first load that failed leaves "Try again" under the one alert',
       const retry = home.getByRole('button', { name: 'Try again' });
       await expect(retry).toBeVisible();
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await retry.focus();
+      await tabTo(page, retry);
       await shot(page, `refresh-home-try-again-${scheme}`);
       await expectAccessible(page, `dashboard that failed to load, ${scheme}`);
       failing = false;

@@ -30,7 +30,7 @@ export function attachPlainPull(scroller: HTMLElement, refresh: () => Promise<un
   const place = (px: number, animated: boolean) => {
     bubble.style.transition = animated ? 'transform 200ms ease-out, opacity 200ms ease-out' : 'none';
     bubble.style.transform = `translateY(${px}px)`;
-    bubble.style.opacity = px > 0 ? String(Math.min(1, px / PULL_DISTANCE_PX)) : '0';
+    bubble.style.opacity = busy ? '1' : String(Math.min(1, px / PULL_DISTANCE_PX));
   };
   const pulled = (deltaY: number) => Math.min(Math.max(0, deltaY) * 0.6, PULL_MAX_PX);
 

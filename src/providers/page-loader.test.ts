@@ -153,6 +153,91 @@ describe('the page-loading pattern', () => {
     expect(s.dialogs.alerts).toHaveLength(0);
   });
 
+  describe('a pull on the page and "Try again"', () => {
+    const named = (name: string) => ({ student_detail: { s_name: name } });
+
+    it('a pull sends the calls again with the stored credentials, without an indicator, and resolves once they have settled', async () => {
+      const loader = new PageLoader(host, s, scope, plan());
+      const start = loader.start();
+      await settle();
+      s.fakeApi.callsOf('getStudentDetails')[0].resolve(named('Ann'));
+      await start;
+      await signIn(s, 'ann@ostrin.test', 'key-2');
+      let settled = false;
+      const pull = loader.refresh().then(() => (settled = true));
+      await settle();
+      const calls = s.fakeApi.callsOf('getStudentDetails');
+      expect(calls.map((c) => c.args)).toEqual([
+        ['ann@ostrin.test', 'key-1'],
+        ['ann@ostrin.test', 'key-2'],
+      ]);
+      expect(settled).toBe(false);
+      expect(host.name).toBe('Ann');
+      calls[1].resolve(named('Ann B.'));
+      await pull;
+      expect(host.name).toBe('Ann B.');
+      expect(s.dialogs.loadings).toHaveLength(1);
+    });
+
+    it('the plan hears why it is called: first, pull, retry, reconnection', async () => {
+      const kinds: string[] = [];
+      const loader = new PageLoader(host, s, scope, plan({ fetch: (_c, first, kind) => (kinds.push(`${kind} ${first}`), []) }));
+      await loader.start();
+      await loader.refresh();
+      await loader.retry();
+      s.platform.network.goOffline();
+      s.platform.network.goOnline();
+      await settle();
+      expect(kinds).toEqual(['first true', 'refresh false', 'retry true', 'reconnect false']);
+    });
+
+    it('a pull while offline asks nothing', async () => {
+      const loader = new PageLoader(host, s, scope, plan());
+      s.fakeApi.answer('getStudentDetails', named('Ann'));
+      await loader.start();
+      s.platform.network.goOffline();
+      await loader.refresh();
+      expect(s.fakeApi.callsOf('getStudentDetails')).toHaveLength(1);
+    });
+
+    it.each([
+      ['the first load fails', ['fail'], true],
+      ['the first load fails, then "Try again" loads', ['fail', 'retry ok'], false],
+      ['the first load fails, and so does "Try again"', ['fail', 'retry fail'], true],
+      ['the first load fails, then a pull loads', ['fail', 'pull ok'], false],
+      ['the first load succeeds, then a pull fails: what was shown stays', ['ok', 'pull fail'], false],
+    ] as const)('"Try again" is offered when %s', async (_, steps, offered) => {
+      const loader = new PageLoader(host, s, scope, plan());
+      for (const step of steps) {
+        if (step.endsWith('fail')) s.fakeApi.fail('getStudentDetails');
+        else s.fakeApi.answer('getStudentDetails', named('Ann'));
+        if (step.startsWith('retry')) await loader.retry();
+        else if (step.startsWith('pull')) await loader.refresh();
+        else await loader.start();
+      }
+      await settle();
+      expect(Boolean((host as { loadFailed?: boolean }).loadFailed)).toBe(offered);
+      expect(s.dialogs.alerts).toHaveLength(1);
+    });
+
+    it('"Try again" shows the first load\'s indicator, and a second tap while it loads asks nothing more', async () => {
+      const loader = new PageLoader(host, s, scope, plan());
+      const start = loader.start();
+      await settle();
+      s.fakeApi.callsOf('getStudentDetails')[0].reject();
+      await start;
+      const retry = loader.retry();
+      void loader.retry();
+      await settle();
+      expect(s.fakeApi.callsOf('getStudentDetails')).toHaveLength(2);
+      expect(s.dialogs.loadings.map((l) => l.variant)).toEqual(['backdrop', 'backdrop']);
+      s.fakeApi.callsOf('getStudentDetails')[1].resolve(named('Ann'));
+      await retry;
+      expect(host.name).toBe('Ann');
+      expect(s.dialogs.openLoadings).toHaveLength(0);
+    });
+  });
+
   it('stops listening, and closes its indicator, when the page is destroyed', async () => {
     const loader = new PageLoader(host, s, scope, plan());
     void loader.start();

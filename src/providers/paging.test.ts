@@ -162,6 +162,24 @@ describe('the paging scheme', () => {
     expect(l.list.page).toBe(3);
   });
 
+  it('after a pull a list that had ended asks on again; a reconnection leaves it ended', async () => {
+    for (const pulled of [false, true]) {
+      const l = allCourses({ 1: [rows('a'), rows('a2')], 2: [], 3: [rows('c')] });
+      const from = l.requested().length;
+      await l.load();
+      await l.end();
+      expect(l.list.ended).toBe(true);
+      const reload = l.list.load(credentials, pulled);
+      await l.answer();
+      await reload;
+      expect(l.titles()).toEqual(['a2']);
+      expect(l.list.ended).toBe(!pulled);
+      if (!pulled) continue;
+      await l.end();
+      expect(l.requested().slice(from)).toEqual([1, 2, 1, 2]);
+    }
+  });
+
   it('a page that keeps failing is asked again after a growing wait, up to a limit; an answer brings the pace back', async () => {
     const failures = Array.from({ length: 8 }, () => new ApiError('network'));
     const l = allCourses({ 1: [rows('a')], 2: [...failures, rows('b')], 3: [rows('c')] });
