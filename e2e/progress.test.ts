@@ -6,6 +6,7 @@ import { expectAccessible } from './harness/a11y';
 import { expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
 import { layoutShiftByPage } from './harness/layout-shift';
 import { openFromMenu } from './harness/lists';
+import { lecturesLast } from './harness/long-video';
 import { expectNothingCut, textScale } from './harness/looks';
 
 const CALCULUS = 'Calculus I: Limits and Derivatives';
@@ -130,6 +131,44 @@ test.describe('continue watching', () => {
       expect(slider).toBe(top);
     });
   }
+});
+
+test.describe('with the real player', () => {
+  const player = (page: Page) => shown(page, 'page-vdetails').locator('#player');
+  const time = (page: Page) => player(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+  test('a lecture left part-way is the dashboard\'s card, whose tap goes on from the place left', async ({ page }) => {
+    await lecturesLast(page, 120);
+    await loginAsDemo(page);
+    const { details } = await openCourse(page, CALCULUS);
+    await details.getByRole('button', { name: 'Play What a limit is', exact: true }).click();
+    await expect(shown(page, 'page-vdetails').locator('#progresstime')).toHaveText(/ \/ 2:00$/);
+    await shown(page, 'page-vdetails').locator('#seekbar').fill('50');
+    await expect.poll(() => time(page)).toBeGreaterThan(60);
+    await back(page, 'page-vdetails');
+    await back(page, 'page-cdetails');
+
+    const home = await freshDashboard(page);
+    const card = home.locator('.continue-card');
+    await expect(card).toContainText('What a limit is');
+    await expect(card.locator('.continue-left')).toHaveText(/^0:5\d left$/);
+    await card.click();
+    const video = shown(page, 'page-vdetails');
+    await expect(video.locator('.vdetails-resumed').getByRole('status')).toHaveText(/^Resumed at 1:0\d$/);
+    expect(await time(page)).toBeGreaterThan(60);
+  });
+
+  test('a lecture played to its end counts at once on the course page it was played from', async ({ page }) => {
+    await loginAsDemo(page);
+    const { details, course } = await openCourse(page, CALCULUS);
+    const total = videos(course).length;
+    await expect(details.locator('.progress-card .course-progress-text')).toHaveText(`0 of ${total} lectures watched`);
+    await details.getByRole('button', { name: 'Play Welcome and course map', exact: true }).click();
+    await expect(player(page)).toHaveJSProperty('ended', true, { timeout: 15_000 });
+    await back(page, 'page-vdetails');
+    await expect(details.locator('.progress-card .course-progress-text')).toHaveText(`1 of ${total} lectures watched`);
+    await expect(progressOf(details)).toHaveAttribute('aria-valuenow', '1');
+  });
 });
 
 test.describe('progress per course', () => {
