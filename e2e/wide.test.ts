@@ -71,11 +71,13 @@ for (const theme of ['light', 'dark'] as const) {
       const cardHeight = (await box(latest.locator('course-card').first())).height;
       for (const end of [latest.locator('.see-all'), ...(await latest.locator('.empty').all())]) {
         expect(Math.abs((await box(end)).height - cardHeight), 'the strip end\'s height').toBeLessThanOrEqual(2);
-        const [surface, drawn] = await end.evaluate((el) => [
-          getComputedStyle(document.documentElement).getPropertyValue('--app-surface').trim(),
-          getComputedStyle(el).backgroundColor,
-        ]);
-        expect(drawn, 'the strip end\'s background').not.toBe(surface === '#ffffff' ? 'rgb(255, 255, 255)' : 'rgb(30, 30, 30)');
+        const [surface, drawn] = await end.evaluate((el) => {
+          const plain = el.parentElement!.appendChild(Object.assign(document.createElement('div'), { style: 'background: var(--app-surface)' }));
+          const colours = [getComputedStyle(plain).backgroundColor, getComputedStyle(el).backgroundColor];
+          plain.remove();
+          return colours;
+        });
+        expect(drawn, 'the strip end\'s background').not.toBe(surface);
       }
       await look(page, `wide-${tag}-strip-end`, `the end of the latest courses (${tag})`);
       // Its empty card still leads to all courses.
@@ -130,11 +132,15 @@ for (const theme of ['light', 'dark'] as const) {
         const popover = page.locator('ion-popover:not(.overlay-hidden)');
         const option = popover.getByRole('radio', { name: pick, exact: true });
         await expect(option).toBeVisible();
+        // The name's own box, the radio's label box and the radio itself: any of them may cut it off.
         const cut = await popover.locator('ion-radio').evaluateAll((radios) =>
           radios
-            .map((radio) => radio.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!)
-            .filter((label) => label.scrollWidth > label.clientWidth + 1)
-            .map((label) => label.textContent),
+            .filter((radio) =>
+              [radio as HTMLElement, ...radio.querySelectorAll<HTMLElement>('*'), ...radio.shadowRoot!.querySelectorAll<HTMLElement>('[part="label"]')].some(
+                (el) => el.scrollWidth > el.clientWidth + 1,
+              ),
+            )
+            .map((radio) => radio.textContent),
         );
         expect(cut, `names cut off in ${list}`).toEqual([]);
         await option.scrollIntoViewIfNeeded();
