@@ -1,5 +1,5 @@
 import { existsSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { relative, resolve } from 'node:path';
 import cors from '@fastify/cors';
@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { createAcademy, type Academy } from './academy';
 import { cacheControlFor, compressJsonAnswers } from './compress';
 import { openDatabase } from './db';
+import { requestDeadlines } from './deadlines';
 import { escapeHtml, htmlPage } from './html';
 import { redactUrl, Refusal } from './http';
 import { capConnections, type Clock } from './limits';
@@ -65,16 +66,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     serverFactory: (handler) => {
-      const server = createServer(
-        {
-          requestTimeout: settings.requestTimeoutMs,
-          headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
-          keepAliveTimeout: settings.keepAliveTimeoutMs,
-          // How often the time-outs above are checked.
-          connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs, settings.requestTimeoutMs),
-        },
-        handler,
-      );
+      const server = createServer({
+        // Node's limit for the whole request is the uploads' cap; the request time-out is kept by `deadlines`.
+        requestTimeout: Math.max(settings.uploadTimeoutMs, settings.requestTimeoutMs),
+        headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+        keepAliveTimeout: settings.keepAliveTimeoutMs,
+        // How often the time-outs above are checked.
+        connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs, settings.requestTimeoutMs),
+      });
+      const deadlines = requestDeadlines(server, settings.requestTimeoutMs);
+      server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+        deadlines.watch(request, response);
+        handler(request, response);
+      });
       // A connection that sends nothing at all is not covered by the request time-out.
       server.setTimeout(settings.requestTimeoutMs);
       server.on('listening', () => {

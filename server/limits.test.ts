@@ -317,6 +317,22 @@ describe('connections that hold the server', { timeout: 30_000 }, () => {
     await closed;
   });
 
+  it.each([
+    ['a page view', '/collect', 'application/json', JSON.stringify({ tid: 'UA-1', name: 'Home Page'.padEnd(150, '.') })],
+    ['a registration sent as a form', '/api/login/register_user', 'application/x-www-form-urlencoded', new URLSearchParams({ username: 'Slow'.padEnd(150, 'w') }).toString()],
+  ])('%s that keeps moving is still cut off at the request time-out: only uploads are timed by their progress', async (_name, path, type, body) => {
+    const s = await live(quick);
+    const socket = await open(s.origin);
+    const closed = closedByServer(socket);
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`);
+    // A byte each 20 ms, far more often than the time-out: the whole body would take three seconds.
+    for (let at = 0; at < body.length && !socket.destroyed; at++) {
+      socket.write(body[at]!);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(await closed).toMatch(/^HTTP\/1\.1 408/);
+  });
+
   it('an idle kept-alive connection is closed after its answer', async () => {
     const s = await live(quick);
     const socket = await open(s.origin);

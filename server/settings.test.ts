@@ -18,6 +18,7 @@ describe('settings from the environment', () => {
       publicUrl: '',
       dbSynchronous: 'FULL',
       requestTimeoutMs: 30_000,
+      uploadTimeoutMs: 300_000,
       connectionsPerClient: 100,
       hashesAtOnce: 2,
       loginFailuresPerAccount: 5,
@@ -36,6 +37,9 @@ describe('settings from the environment', () => {
     [{ DEMO_EMAIL: 'Mixed@Case.test' }, [], { demoEmail: 'mixed@case.test' }],
     [{ PUBLIC_URL: 'https://academy.example.org/' }, [], { publicUrl: 'https://academy.example.org' }],
     [{ DB_SYNCHRONOUS: 'normal', HASHES_AT_ONCE: '3', REQUEST_TIMEOUT_MS: '5000' }, [], { dbSynchronous: 'NORMAL', hashesAtOnce: 3, requestTimeoutMs: 5000 }],
+    [{ UPLOAD_TIMEOUT_MS: '600000' }, [], { requestTimeoutMs: 30_000, uploadTimeoutMs: 600_000 }],
+    // An upload is never held to less than any other request.
+    [{ REQUEST_TIMEOUT_MS: '900000' }, [], { requestTimeoutMs: 900_000, uploadTimeoutMs: 900_000 }],
   ])('%j %j reads as %j', (env, argv, expected) => {
     expect(loadSettings(env, argv)).toMatchObject(expected);
   });
@@ -48,6 +52,7 @@ describe('settings from the environment', () => {
     [{ PUBLIC_URL: 'academy.example.org/reset' }, 'PUBLIC_URL must be a scheme and host'],
     [{ DB_SYNCHRONOUS: 'OFF' }, 'DB_SYNCHRONOUS must be one of FULL, NORMAL'],
     [{ HASHES_AT_ONCE: '0' }, 'HASHES_AT_ONCE must lie between'],
+    [{ REQUEST_TIMEOUT_MS: '60000', UPLOAD_TIMEOUT_MS: '30000' }, 'UPLOAD_TIMEOUT_MS must lie between 60000'],
   ])('%j is refused', (env, message) => {
     expect(() => loadSettings(env, [])).toThrow(SettingsError);
     expect(() => loadSettings(env, [])).toThrow(message);

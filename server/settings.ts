@@ -26,6 +26,7 @@ const repoDir = resolve(serverDir, '..');
  * | PUBLIC_URL               | the listening address           |
  * | DB_SYNCHRONOUS           | FULL (or NORMAL)                |
  * | REQUEST_TIMEOUT_MS       | 30000                           |
+ * | UPLOAD_TIMEOUT_MS        | 300000 (at least REQUEST_TIMEOUT_MS) |
  * | HEADERS_TIMEOUT_MS       | 10000                           |
  * | KEEP_ALIVE_TIMEOUT_MS    | 5000                            |
  * | CONNECTIONS_PER_CLIENT   | 100                             |
@@ -70,8 +71,10 @@ export interface Settings {
   publicUrl: string;
   /** SQLite's synchronous mode: FULL keeps acknowledged writes through a power cut. */
   dbSynchronous: 'FULL' | 'NORMAL';
-  /** Whole request, headers included; a body that never completes is cut off after this. */
+  /** Whole request, from its headers on; a body that never completes is cut off after this. An upload is cut only after this long without a byte. */
   requestTimeoutMs: number;
+  /** Longest an upload may take however steadily it moves, headers included. */
+  uploadTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   /** Open connections one client address may hold; further ones are closed at once. */
@@ -114,6 +117,7 @@ type Env = Record<string, string | undefined>;
 
 export function loadSettings(env: Env = process.env, argv: readonly string[] = process.argv): Settings {
   const dataDir = resolve(text(env.DATA_DIR, resolve(serverDir, 'data')));
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000);
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -135,7 +139,9 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = p
     resetData: flag(env.RESET_DATA) || argv.includes('--reset'),
     publicUrl: publicUrl(env.PUBLIC_URL),
     dbSynchronous: choice(env, 'DB_SYNCHRONOUS', ['FULL', 'NORMAL'] as const),
-    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    requestTimeoutMs,
+    // Room for the largest picture over a slow phone link: 8 MB at 400 kbit/s take under three minutes.
+    uploadTimeoutMs: integer(env, 'UPLOAD_TIMEOUT_MS', Math.max(300_000, requestTimeoutMs), requestTimeoutMs, 24 * 3_600_000),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
     connectionsPerClient: integer(env, 'CONNECTIONS_PER_CLIENT', 100, 1, 100_000),

@@ -3,7 +3,7 @@ import { syncBuiltinESMExports } from 'node:module';
 import { connect, type Socket } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { liveServer, multipartBody, PNG, sessionKey, type LiveServer } from './testing/harness';
+import { codeFor, liveServer, multipartBody, PNG, sessionKey, type LiveServer } from './testing/harness';
 import { incomingDir } from './uploads';
 
 const servers: LiveServer[] = [];
@@ -30,8 +30,8 @@ async function until(done: () => boolean): Promise<void> {
 
 const BOUNDARY = 'ostrinboundary';
 
-/** The start of a picture change sent by hand: its fields, then the picture's first bytes; the rest is up to the test. */
-async function startUpload(s: LiveServer, fields: [string, string][], total: number): Promise<Socket> {
+/** The start of a picture change (or another upload) sent by hand: its fields, then the picture's part head; the rest is up to the test. */
+async function startUpload(s: LiveServer, fields: [string, string][], total: number, path = '/api/login/change_profile'): Promise<Socket> {
   const head = [
     ...fields.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file_upload"; filename="1.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`,
@@ -45,10 +45,29 @@ async function startUpload(s: LiveServer, fields: [string, string][], total: num
   sockets.push(socket);
   const length = Buffer.byteLength(head) + total + `\r\n--${BOUNDARY}--\r\n`.length;
   socket.write(
-    `POST /api/login/change_profile HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n${head}`,
+    `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n${head}`,
   );
   return socket;
 }
+
+const END = `\r\n--${BOUNDARY}--\r\n`;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Sends `bytes` a piece at a time, `gapMs` apart, as a slow link would; stops once the server has closed. */
+async function drip(socket: Socket, bytes: Buffer, piece: number, gapMs: number): Promise<void> {
+  for (let at = 0; at < bytes.length && !socket.destroyed; at += piece) {
+    socket.write(bytes.subarray(at, at + piece));
+    await sleep(gapMs);
+  }
+}
+
+/** Everything the server sent, once it has closed the connection. */
+const closedWith = (socket: Socket) =>
+  new Promise<string>((resolve) => {
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('close', () => resolve(received));
+  });
 
 const answerOf = (socket: Socket) =>
   new Promise<string>((resolve) => {
@@ -158,5 +177,70 @@ describe('a picture upload', { timeout: 30_000 }, () => {
       syncBuiltinESMExports();
     }
     expect(called).toEqual([]);
+  });
+});
+
+describe('a slow upload', { timeout: 30_000 }, () => {
+  // Small limits, so that a drip of a few seconds outlasts the time-out; not so small that a busy machine's
+  // commit after the last byte looks like a silent connection.
+  const quick = { requestTimeoutMs: 1000, headersTimeoutMs: 1000, keepAliveTimeoutMs: 1000 };
+  const picture = Buffer.concat([PNG, Buffer.alloc(6 * 1024, 7)]);
+
+  it.each([
+    [
+      'a picture change',
+      '/api/login/change_profile',
+      async (s: LiveServer) => [['email', s.settings.demoEmail], ['key', sessionKey(s, s.settings.demoEmail)]] as [string, string][],
+      /"message":"success"/,
+    ],
+    [
+      'a registration with a picture',
+      '/api/login/register_user',
+      async (s: LiveServer) =>
+        Object.entries({
+          username: 'Slow', sirname: 'Link', email: 'slow@ostrin.test', address: 'Hill road', address2: '', mob_num: '9000000031',
+          state: 'Goa', city: 'Panaji', pin: '403001', student: 'yes', password: 'secret99',
+          otp: await codeFor(s.app, '9000000031', 'slow@ostrin.test'),
+        }),
+      /"message":"Success","key":"[0-9a-f]{64}"/,
+    ],
+  ])('%s that keeps moving for longer than the request time-out is read to its end and stored', async (_name, path, fieldsOf, success) => {
+    const s = await live(quick);
+    const socket = await startUpload(s, await fieldsOf(s), picture.length, path);
+    const answer = answerOf(socket);
+    const started = performance.now();
+    await drip(socket, Buffer.concat([picture, Buffer.from(END)]), 512, 200);
+    const received = await answer;
+    expect(performance.now() - started).toBeGreaterThan(2 * quick.requestTimeoutMs);
+    expect(received).toMatch(/^HTTP\/1\.1 200/);
+    expect(received).toMatch(success);
+    const stored = list(s.settings.uploadsDir);
+    expect(stored).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)]);
+    expect(fs.readFileSync(`${s.settings.uploadsDir}/${stored[0]}`).equals(picture)).toBe(true);
+  });
+
+  it('that stops moving is cut off once nothing has arrived for the request time-out, and leaves no file', async () => {
+    const s = await live(quick);
+    const socket = await startUpload(s, [['email', s.settings.demoEmail], ['key', sessionKey(s, s.settings.demoEmail)]], picture.length);
+    const answer = closedWith(socket);
+    // Moving for longer than the time-out, then silent.
+    await drip(socket, picture.subarray(0, 4 * 1024), 512, 200);
+    expect(socket.destroyed).toBe(false);
+    expect(list(incomingDir(s.settings))).toHaveLength(1);
+    expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+    await until(() => list(incomingDir(s.settings)).length === 0);
+    expect(list(s.settings.uploadsDir)).toEqual([]);
+  });
+
+  it('that keeps moving is cut off at the uploads\' overall time-out', async () => {
+    const s = await live({ ...quick, uploadTimeoutMs: 2000 });
+    const long = Buffer.concat([PNG, Buffer.alloc(64 * 1024, 7)]);
+    const socket = await startUpload(s, [['email', s.settings.demoEmail], ['key', sessionKey(s, s.settings.demoEmail)]], long.length);
+    const answer = closedWith(socket);
+    // 1 KiB each 100 ms: the whole picture would take over six seconds.
+    void drip(socket, long, 1024, 100);
+    expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+    await until(() => list(incomingDir(s.settings)).length === 0);
+    expect(list(s.settings.uploadsDir)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { timeByProgress } from './deadlines';
 import { Refusal } from './http';
 import { Busy, type ByteRate, type Gate } from './limits';
 import type { Settings } from './settings';
@@ -69,6 +70,8 @@ export async function readUpload(
   beforeFile?: (fields: Readonly<Record<string, string>>) => void,
 ): Promise<Upload> {
   reply.raw.once('close', () => void discard(request.raw));
+  // A photo over a slow link takes longer than a request may: it is held only to keep moving.
+  timeByProgress(request.raw);
   try {
     return await limits.uploads.run(() => readMultipart(request, incomingDir(settings), limits.uploadBytes, beforeFile));
   } catch (error) {
