@@ -1,7 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { phoneViewport } from '../e2e/harness/chromium';
+import { lecturesLast } from '../e2e/harness/long-video';
 import { lectureFileName } from '../src/providers/downloads';
 import { KV, type ResumePoint } from '../src/providers/keys';
 import type { LectureRecord } from '../src/providers/records';
@@ -9,12 +8,11 @@ import { logInAsDemo, median, type Row } from './shared';
 
 // A tap on the dashboard's continue card to the lecture playing at its remembered place, against a tap on the
 // same lecture's "Play" in the curriculum, which resumes at the same place. Alternated in one run. The demo
-// lectures last 5 s, too short to resume, so the lecture's video is a longer one (bench/long-lecture.mp4).
+// lectures last 5 s, too short to resume, so the lecture's video is the sample stretched to two minutes.
 
 const RUNS = 7;
 const COURSE = 'Calculus I: Limits and Derivatives';
 const POSITION = 40;
-const LONG_VIDEO = resolve(import.meta.dirname, 'long-lecture.mp4');
 const LONG_SECONDS = 120;
 const REACH_MS = 15_000;
 
@@ -125,25 +123,11 @@ async function timeTap(page: Page, tap: () => Promise<void>): Promise<number> {
 }
 
 export async function continueWatching(browser: Browser, appUrl: string, row: Row): Promise<void> {
-  if (!existsSync(LONG_VIDEO)) throw new Error('bench/long-lecture.mp4 is missing');
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
   await context.addInitScript(REACH);
-  const video = readFileSync(LONG_VIDEO);
-  // Served in ranges, as the server serves its own files: a seek needs them.
-  await context.route('**/media/lectures/*.mp4', (route) => {
-    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
-    if (!range) return route.fulfill({ status: 200, contentType: 'video/mp4', headers: { 'accept-ranges': 'bytes' }, body: video });
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), video.length - 1) : video.length - 1;
-    return route.fulfill({
-      status: 206,
-      contentType: 'video/mp4',
-      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${video.length}` },
-      body: video.subarray(start, end + 1),
-    });
-  });
   try {
     const page = await context.newPage();
+    await lecturesLast(page, LONG_SECONDS);
     await logInAsDemo(page, appUrl);
     await shown(page, 'page-home').locator('.top course-card').filter({ hasText: COURSE }).waitFor();
     const course = await openCourse(page);
