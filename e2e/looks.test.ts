@@ -1,3 +1,4 @@
+import { expectAccessible } from './harness/a11y';
 import { alert, expect, loginAsDemo, openApp, test } from './harness/fixtures';
 import { expectNothingCut, look, sizes, textScale } from './harness/looks';
 
@@ -40,6 +41,7 @@ for (const theme of ['light', 'dark'] as const) {
         const notes = page.locator('page-notification');
         await expect(notes.getByText('No Notification Available')).toBeVisible();
         await look(page, `looks-${tag}-notifications`, `the notifications page (${tag})`);
+        await expectAccessible(page, `the notifications page's headings (${tag})`, ['heading-order']);
         await notes.locator('button.back-button').click();
         await expect(notes).toHaveCount(0);
 

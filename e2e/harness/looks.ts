@@ -28,7 +28,8 @@ export async function expectNothingCut(page: Page, label: string): Promise<void>
   const cut = await page.evaluate(() => {
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('h1, h2, ion-title, ion-label, ion-button, p, .alert-title, .alert-sub-title, .alert-message, .alert-button, ion-item')) {
-      if (!el.offsetParent || el.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+      // Text for screen readers only (.visually-hidden) is drawn nowhere on purpose.
+      if (!el.offsetParent || el.closest('[aria-hidden="true"], .ion-page-hidden, .visually-hidden')) continue;
       const inner = el.shadowRoot?.querySelector<HTMLElement>('.toolbar-title, .button-native') ?? el;
       const style = getComputedStyle(inner);
       const text = el.innerText.trim().slice(0, 40) || el.tagName;
