@@ -20,10 +20,10 @@ async function throttleUploads(context: BrowserContext, page: Page, bytesPerSeco
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
 }
 
-/** Logs the demo student in at the academy's address (the shared one when none is given), up to the dashboard. */
-async function logIn(page: Page, academy?: RunningServer): Promise<void> {
+/** Logs a student (the demo one unless told) in at the academy's address (the shared one when none is given), up to the dashboard. */
+async function logIn(page: Page, academy?: RunningServer, email = demo.email): Promise<void> {
   await page.goto(academy ? `${academy.url}/` : './');
-  await submitLogin(page, demo.email, demo.password);
+  await submitLogin(page, email, demo.password);
   await expect(page.locator('page-home course-card').first()).toBeVisible();
 }
 
@@ -32,8 +32,11 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
-async function openSettingsWithPicture(page: Page, academy: RunningServer, picture: ReturnType<typeof largePicture>) {
-  await logIn(page, academy);
+// The student without courses, whom no other journey on the shared server looks at: its picture may change.
+const NEWCOMER = 'newcomer@ostrin.test';
+
+async function openSettingsWithPicture(page: Page, picture: ReturnType<typeof largePicture>) {
+  await logIn(page, undefined, NEWCOMER);
   await openMenuEntry(page, 'Settings');
   const settings = page.locator('page-settings');
   const chooser = page.waitForEvent('filechooser');
@@ -58,17 +61,11 @@ async function percentagesShown(page: Page): Promise<number[]> {
 }
 
 test.describe('a picture upload over a slow link', () => {
-  // A server of its own that waits long enough for a slow body: the shared one's time-out is the default.
-  let academy: RunningServer;
-  test.beforeAll(async () => {
-    academy = await startServer({ REQUEST_TIMEOUT_MS: '120000' });
-  });
-  test.afterAll(() => academy?.stop());
-
+  // On the shared server with its default time-outs: an upload that keeps moving outlasts REQUEST_TIMEOUT_MS.
   test('an upload that keeps moving for 45 s succeeds, its indicator counting the share sent up to 100 %', async ({ page, context }) => {
     test.setTimeout(120_000);
     const picture = largePicture(900_000);
-    const settings = await openSettingsWithPicture(page, academy, picture);
+    const settings = await openSettingsWithPicture(page, picture);
     await throttleUploads(context, page, 20_000);
 
     const started = Date.now();
@@ -90,7 +87,7 @@ test.describe('a picture upload over a slow link', () => {
 
   test('an upload that stops moving ends at the time-out with one alert that says so, and no indicator', async ({ page, context }) => {
     await page.route('**/config.json', (route) => route.fulfill({ json: { requestTimeoutMs: 3000 } }));
-    const settings = await openSettingsWithPicture(page, academy, largePicture(300_000));
+    const settings = await openSettingsWithPicture(page, largePicture(300_000));
     await throttleUploads(context, page, 20_000);
     // The body leaves the page and then nothing more moves: no byte reaches the server, no answer comes.
     let held = 0;
