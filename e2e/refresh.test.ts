@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { alert, expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
 import { openFromMenu } from './harness/lists';
+import { expectNothingCut, textScale } from './harness/looks';
 
 const NEW_TITLE = 'Freshly renamed course';
 
@@ -15,11 +16,15 @@ const indicatorWatch = `(() => {
 
 const indicatorsShown = (page: Page) => page.evaluate(() => (window as unknown as { __indicators: number }).__indicators);
 
-/** Requests for an API path (its start, e.g. "courses/all_courses/"), counted. */
-function callsTo(page: Page, path: string): { count: number } {
+/**
+ * Requests for an API path (its start, e.g. "courses/all_courses/"), counted; of a paged list only those for
+ * page 1, which is what the page asks at its load (further pages come by themselves as the list fills the screen).
+ */
+function callsTo(page: Page, path: string, paged = false): { count: number } {
   const seen = { count: 0 };
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.includes(`/api/${path}`)) seen.count++;
+    const { pathname } = new URL(request.url());
+    if (pathname.includes(`/api/${path}`) && (!paged || pathname.endsWith('/1'))) seen.count++;
   });
   return seen;
 }
@@ -33,11 +38,15 @@ async function renameLater(page: Page, path: string, after: number, rename: (ans
   await page.route(`**/api/${path}**`, async (route: Route) => {
     calls++;
     if (calls <= after) return route.continue();
-    const response = await route.fetch();
-    if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    const answer = (await response.json()) as unknown;
-    rename(answer);
-    await route.fulfill({ response, json: answer });
+    try {
+      const response = await route.fetch();
+      if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const answer = (await response.json()) as unknown;
+      rename(answer);
+      await route.fulfill({ response, json: answer });
+    } catch {
+      // the page closed while the answer was on its way
+    }
   });
 }
 
@@ -105,7 +114,7 @@ test.describe('a pull on a page asks again and replaces what it shows', () => {
     page,
   }) => {
     const home = await loginAsDemo(page);
-    const all = callsTo(page, 'courses/all_courses/');
+    const all = callsTo(page, 'courses/all_courses/', true);
     await home.locator('.strip.latest .see-all').click();
     const list = shown(page, 'page-courseslist');
     await expect(list.locator('.course-row-title').first()).toBeVisible();
@@ -128,12 +137,9 @@ test.describe('a pull on a page asks again and replaces what it shows', () => {
     const faculty = shown(page, 'page-instructors');
     await expect(faculty.locator('.faculty-card').first()).toBeVisible();
     await refresherReady(faculty);
-    const facultyCalls = callsTo(page, 'faculty/all_faculties/');
-    await page.route('**/api/faculty/all_faculties/**', async (route) => {
-      const response = await route.fetch();
-      const answer = (await response.json()) as { f_name: string }[];
-      if (answer[0]) answer[0].f_name = 'Renamed Teacher';
-      await route.fulfill({ response, json: answer });
+    const facultyCalls = callsTo(page, 'faculty/all_faculties/', true);
+    await renameLater(page, 'faculty/all_faculties/', 0, (answer) => {
+      if (Array.isArray(answer) && answer[0]) (answer[0] as { f_name: string }).f_name = 'Renamed Teacher';
     });
     await pullWithoutIndicator(page, faculty.locator('ion-content'), facultyCalls, () =>
       expect(faculty.locator('.faculty-name').first()).toHaveText('Renamed Teacher'),
@@ -146,7 +152,7 @@ test.describe('a pull on a page asks again and replaces what it shows', () => {
     await expect(details.locator('.faculty-strip course-card').first()).toBeVisible();
     await refresherReady(details);
     await renameLater(page, 'courses/f_course/', 0, (answer) => renameFirst((answer as { courses?: unknown }).courses));
-    const fcalls = callsTo(page, 'courses/f_course/');
+    const fcalls = callsTo(page, 'courses/f_course/', true);
     await pullWithoutIndicator(page, details.locator('ion-content'), fcalls, () =>
       expect(details.locator('.faculty-strip course-card').first()).toContainText(NEW_TITLE),
     );
@@ -161,18 +167,22 @@ test.describe('a pull on a page asks again and replaces what it shows', () => {
     );
   });
 
-  test('the course groups: a pull asks both groups again and replaces the rows shown', async ({ page }) => {
+  test('the course groups, in the dark theme: a pull asks both groups again and replaces the rows shown', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
     await loginAsDemo(page);
     await openFromMenu(page, 'Courses');
     const list = shown(page, 'page-courselist');
     const rows = list.locator('.swiper-slide-active .course-row-title');
     await expect(rows.first()).toBeVisible();
     await refresherReady(list);
-    const group1 = callsTo(page, 'courses/group1/');
-    const group2 = callsTo(page, 'courses/group2/');
+    const group1 = callsTo(page, 'courses/group1/', true);
+    const group2 = callsTo(page, 'courses/group2/', true);
     const indicators = await indicatorsShown(page);
-    await renameLater(page, 'courses/group1/', 0, renameFirst);
+    await renameLater(page, 'courses/group1/', 0, renameFirst, 600);
     await pullDown(page, list.locator('ion-content'), () => group1.count > 0);
+    await expect(list.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+    await shot(page, 'refresh-groups-pulled-dark');
+    await expectAccessible(page, 'course groups while a pull loads');
     await expect(rows.first()).toHaveText(NEW_TITLE);
     expect(group1.count).toBeGreaterThan(0);
     expect(group2.count).toBeGreaterThan(0);
@@ -295,6 +305,44 @@ test.describe('a first load that failed leaves "Try again" under the one alert',
       await expect(retry).toHaveCount(0);
     });
   }
+
+  for (const { name, entry, tag, path, open, rows } of [
+    { name: 'the course groups', entry: 'Courses', tag: 'page-courselist', path: 'courses/group', rows: '.swiper-slide-active .course-row' },
+    { name: 'the faculty list', entry: 'Faculty', tag: 'page-instructors', path: 'faculty/all_faculties/', rows: '.faculty-card' },
+    { name: 'a faculty member', entry: 'Faculty', tag: 'page-idetails', path: 'courses/f_course/', open: '.faculty-card', rows: '.faculty-strip course-card' },
+  ]) {
+    test(`${name}: one alert, "Try again" in the page, and its tap loads it`, async ({ page }) => {
+      await loginAsDemo(page);
+      let failing = true;
+      await page.route(`**/api/${path}**`, (route) => (failing ? route.abort() : route.continue()));
+      await openFromMenu(page, entry);
+      if (open) await shown(page, 'page-instructors').locator(open).first().click();
+      const shownPage = shown(page, tag);
+      await expect(alert(page)).toBeVisible();
+      await alert(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const retry = shownPage.getByRole('button', { name: 'Try again' });
+      await expect(retry).toBeVisible();
+      await expectAccessible(page, `${name} that failed to load`);
+      failing = false;
+      await retry.click();
+      await expect(shownPage.locator(rows).first()).toBeVisible();
+      await expect(retry).toHaveCount(0);
+    });
+  }
+
+  test('at 200 % text "Try again" stays whole and a 44 px target', async ({ page }) => {
+    await textScale(page, 2);
+    const home = await loginAsDemo(page);
+    await page.route('**/api/courses/all_courses/**', (route) => route.abort());
+    await home.locator('.strip.latest .see-all').click();
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    const retry = shown(page, 'page-courseslist').getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expectNothingCut(page, '"Try again" at 200 % text');
+    await shot(page, 'refresh-try-again-text200');
+  });
 
   test('course details: "Try again" loads the lectures', async ({ page }) => {
     const home = await loginAsDemo(page);

@@ -47,7 +47,15 @@ export function refresher(refresh: () => Promise<unknown>) {
       .catch(() => undefined)
       .finally(() => void element.complete().catch(() => undefined));
   };
-  return html`<ion-refresher slot="fixed" @ionRefresh=${pulled}><ion-refresher-content></ion-refresher-content></ion-refresher>`;
+  // The framework's spinners are progress bars without a name.
+  const name = (event: Event) => {
+    for (const spinner of (event.currentTarget as Element).querySelectorAll('ion-spinner:not([aria-label])')) {
+      spinner.setAttribute('aria-label', 'Refreshing');
+    }
+  };
+  return html`<ion-refresher slot="fixed" @ionPullStart=${name} @ionRefresh=${pulled}
+    ><ion-refresher-content></ion-refresher-content
+  ></ion-refresher>`;
 }
 
 /** In place of a page whose first load failed: the one way on from the failure alert. */
