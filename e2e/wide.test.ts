@@ -44,6 +44,23 @@ async function lineStarts(el: Locator): Promise<string[]> {
   });
 }
 
+/** The end of the "Latest Courses" strip: "See all" and the empty cards as tall as its course cards, and not drawn as blank cards. */
+async function expectStripEnd(home: Locator): Promise<void> {
+  const latest = home.locator('.latest');
+  await latest.evaluate((strip) => strip.scrollTo({ left: strip.scrollWidth }));
+  const cardHeight = (await box(latest.locator('course-card').first())).height;
+  for (const end of [latest.locator('.see-all'), ...(await latest.locator('.empty').all())]) {
+    expect(Math.abs((await box(end)).height - cardHeight), 'the strip end\'s height').toBeLessThanOrEqual(2);
+    const [surface, drawn] = await end.evaluate((el) => {
+      const plain = el.parentElement!.appendChild(Object.assign(document.createElement('div'), { style: 'background: var(--app-surface)' }));
+      const colours = [getComputedStyle(plain).backgroundColor, getComputedStyle(el).backgroundColor];
+      plain.remove();
+      return colours;
+    });
+    expect(drawn, 'the strip end\'s background').not.toBe(surface);
+  }
+}
+
 async function expectSteady(page: Page): Promise<void> {
   const shifts = await layoutShiftByPage(page);
   for (const [name, value] of Object.entries(shifts)) expect(value, `layout shift of ${name}`).toBeLessThan(0.05);
@@ -65,23 +82,10 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(home.locator('.latest course-card').first()).toBeInViewport({ ratio: 1 });
       await look(page, `wide-${tag}-dashboard`, `the dashboard (${tag})`);
 
-      // The strip's end: as tall as its course cards, and not drawn as the cards' blank surface.
-      const latest = home.locator('.latest');
-      await latest.evaluate((strip) => strip.scrollTo({ left: strip.scrollWidth }));
-      const cardHeight = (await box(latest.locator('course-card').first())).height;
-      for (const end of [latest.locator('.see-all'), ...(await latest.locator('.empty').all())]) {
-        expect(Math.abs((await box(end)).height - cardHeight), 'the strip end\'s height').toBeLessThanOrEqual(2);
-        const [surface, drawn] = await end.evaluate((el) => {
-          const plain = el.parentElement!.appendChild(Object.assign(document.createElement('div'), { style: 'background: var(--app-surface)' }));
-          const colours = [getComputedStyle(plain).backgroundColor, getComputedStyle(el).backgroundColor];
-          plain.remove();
-          return colours;
-        });
-        expect(drawn, 'the strip end\'s background').not.toBe(surface);
-      }
+      await expectStripEnd(home);
       await look(page, `wide-${tag}-strip-end`, `the end of the latest courses (${tag})`);
       // Its empty card still leads to all courses.
-      await latest.locator('.empty').last().click();
+      await home.locator('.latest .empty').last().click();
       await expect(shown(page, 'page-courseslist')).toBeVisible();
       await shown(page, 'page-courseslist').locator('button.back-button').click();
       await expect(page.locator('page-courseslist')).toHaveCount(0);
@@ -151,7 +155,10 @@ for (const theme of ['light', 'dark'] as const) {
       await form.getByRole('link', { name: 'Login' }).click();
 
       await submitLogin(page, LONG_EMAIL, demo.password);
-      await expect(page.locator('page-home course-card').first()).toBeVisible();
+      const home = page.locator('page-home');
+      await expect(home.locator('course-card').first()).toBeVisible();
+      await expectStripEnd(home);
+      await look(page, `wide-${tag}-strip-end`, `the end of the latest courses (${tag})`);
       await openMenuEntry(page, 'Enrolled Courses');
       const email = shown(page, 'page-user').locator('.user-email');
       await expect(email).toHaveText(LONG_EMAIL);
