@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import './pull-refresh.css';
 
 let defined: Promise<void> | null = null;
@@ -58,9 +58,13 @@ export function refresher(refresh: () => Promise<unknown>) {
   ></ion-refresher>`;
 }
 
-/** In place of a page whose first load failed: the one way on from the failure alert. */
-export function retryButton(retry: () => unknown) {
-  return html`<div class="load-retry">
+/**
+ * In place of a page whose first load failed: the one way on from the failure alert. `floating` keeps it over
+ * the bottom of the content, for a page that shows something already: what is there neither moves when it
+ * comes nor when it goes. In a framework content it is then that content's fixed part.
+ */
+export function retryButton(retry: () => unknown, { floating = false } = {}) {
+  return html`<div class=${floating ? 'load-retry floating' : 'load-retry'} slot=${floating ? 'fixed' : nothing}>
     <button type="button" class="retry-button" @click=${() => void retry()}>Try again</button>
   </div>`;
 }

@@ -52,9 +52,9 @@ export abstract class PagedPage extends AppPage {
     return refresher(() => this.loader.refresh());
   }
 
-  /** "Try again" while the first load has failed. */
-  protected retryShown() {
-    return this.loadFailed && !this.isOffline ? retryButton(() => this.loader.retry()) : nothing;
+  /** "Try again" while the first load has failed, in place of a list that has not come; it goes as the rows come. */
+  protected retryShown(list: PagedList) {
+    return this.loadFailed && !this.isOffline && !list.loaded ? retryButton(() => this.loader.retry()) : nothing;
   }
 
   protected pagedList<T extends object>(source: PageSource): PagedList<T> {

@@ -285,7 +285,7 @@ export class CdetailsPage extends AppPage {
       ${backHeader('Course Detail')}
       <ion-content>
         ${refresher(() => this.loader.refresh())}
-        ${this.loadFailed && !this.isOffline ? retryButton(() => this.loader.retry()) : nothing}
+        ${this.loadFailed && !this.isOffline ? retryButton(() => this.loader.retry(), { floating: true }) : nothing}
         ${this.isOffline ? html`<offline-view></offline-view>` : this.renderDetails()}
       </ion-content>
     `;

@@ -149,13 +149,12 @@ export class CourseListPage extends PagedPage {
         ${this.pullToRefresh()}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="courselist-body" ?hidden=${this.isOffline}>
-          ${this.retryShown()}
           <div class="swiper courselist-slides">
             <div class="swiper-wrapper">
               ${SLIDES.map(
                 (slide) => html`<div class="swiper-slide" data-group=${slide.id} ?inert=${slide.id !== this.segment}>
                   <ul class="course-rows">${this.rows(list, (course) => courseRow(course, () => this.more(course)))}</ul>
-                  ${this.emptyNote(list, NO_COURSES)}
+                  ${this.emptyNote(list, NO_COURSES)} ${slide.id === this.segment ? this.retryShown(list) : nothing}
                 </div>`,
               )}
             </div>

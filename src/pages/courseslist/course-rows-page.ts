@@ -50,7 +50,7 @@ export abstract class CourseRowsPage extends PagedPage {
         ${this.pullToRefresh()}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
-          ${this.retryShown()}
+          ${this.retryShown(this.list)}
           <ul class="course-rows">${this.rows(this.list, (course) => courseRow(course, () => this.more(course)))}</ul>
           ${this.emptyNote(this.list, NO_COURSES)}
           ${this.infiniteScroll(this.list, (e) => this.doInfiniteone(e))}

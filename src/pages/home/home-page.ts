@@ -67,7 +67,7 @@ export class HomePage extends AppPage {
   declare unCount: unknown;
   /** The slider answer failed: its reserved space goes. */
   declare sliderGone: boolean;
-  /** The dashboard answer has come (or failed): the strips no longer keep a card's height free. */
+  /** The dashboard answer has come: the strips no longer keep a card's height free. */
   declare stripsIn: boolean;
   /**
    * Whether the dashboard is drawn whole. With the first content it draws its top: the slider and the cards a
@@ -124,17 +124,13 @@ export class HomePage extends AppPage {
             throw error;
           },
         ),
-        svc.api.getDashboardProducts(id, key).then(
-          (answer) => {
-            this.latest = listOf(fieldOf(answer, 'Latest'), isCourse);
-            this.top = listOf(fieldOf(answer, 'All'), isCourse);
-            this.stripsIn = true;
-          },
-          (error: unknown) => {
-            this.stripsIn = true;
-            throw error;
-          },
-        ),
+        // A failed answer leaves the strips as they are: after a failed first load they keep their room, which
+        // "Try again" fills without moving the page.
+        svc.api.getDashboardProducts(id, key).then((answer) => {
+          this.latest = listOf(fieldOf(answer, 'Latest'), isCourse);
+          this.top = listOf(fieldOf(answer, 'All'), isCourse);
+          this.stripsIn = true;
+        }),
       ],
     });
     void this.loader.start();
@@ -305,9 +301,9 @@ export class HomePage extends AppPage {
         </button>
       </header>
       <main class="plain-content home-content">
+        ${this.loadFailed && this.retryButton && !this.isOffline ? this.retryButton(() => this.loader?.retry(), { floating: true }) : nothing}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="dashboard" ?hidden=${this.isOffline}>
-          ${this.loadFailed && this.retryButton ? this.retryButton(() => this.loader?.retry()) : nothing}
           ${this.renderContinue()} ${this.renderSlider()}
           <h2 class="section-title">Latest Courses</h2>
           <div class=${`strip latest${this.stripsIn ? '' : ' waiting'}`}>${this.shownCards(this.latest).map((card) => this.renderCard(card, true))}</div>

@@ -107,6 +107,7 @@ export class FacultyDetailsPage extends AppPage {
     return html`${backHeader('Faculty Detail')}
       <ion-content>
         ${refresher(() => this.loader.refresh())}
+        ${this.loadFailed && !this.isOffline ? retryButton(() => this.loader.retry(), { floating: true }) : nothing}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="faculty-details" ?hidden=${this.isOffline}>
           <section class="detail-card profile">
@@ -118,7 +119,6 @@ export class FacultyDetailsPage extends AppPage {
           ${this.courses.length
             ? html`<div class="faculty-strip">${facultyStrip(this.courses).map((card) => this.renderCard(card))}</div>`
             : nothing}
-          ${this.loadFailed ? retryButton(() => this.loader.retry()) : nothing}
           <section class="detail-card">
             <h2 class="card-title">Bio</h2>
             <p class="bio">${aboutExcerpt(f.about)}</p>

@@ -46,7 +46,7 @@ export class InstructorsPage extends PagedPage {
         ${this.pullToRefresh()}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
-          ${this.retryShown()}
+          ${this.retryShown(this.list)}
           <ul class="faculty-cards">${this.rows(this.list, (record) => this.renderCard(record))}</ul>
           ${this.emptyNote(this.list, NO_FACULTY)}
           ${this.infiniteScroll(this.list, (e) => this.doInfinite(e))}
