@@ -223,10 +223,12 @@ test('an enrolled student sees "Time Left:- " counting down with the server as t
   await loginAsDemo(page);
   const video = await playLecture(page, ENROLLED, WELCOME);
   const label = video.locator('#timeleft');
-  await expect(label).toHaveText(/^Time Left:- 1:59:5\d$/);
+  // Other journeys on the shared server may have spent some of this lecture's two hours already.
+  await expect(label).toHaveText(/^Time Left:- 1:5\d:\d\d$/);
   const first = await label.textContent();
   await expect(label).not.toHaveText(first!);
-  await expect(label).toHaveText(/^Time Left:- 1:59:5\d$/);
+  const left = (text: string | null) => text!.replace('Time Left:- ', '').split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+  expect(left(await label.textContent())).toBeLessThan(left(first));
 
   await video.getByRole('button', { name: 'Play What a limit is' }).click();
   const next = shown(page, 'page-vdetails');
