@@ -176,3 +176,45 @@ describe("a faculty's courses", () => {
     expect(s.dialogs.openLoadings).toHaveLength(0);
   });
 });
+
+describe('a pull and "Try again" on the all-courses list', () => {
+  const pull = async (el: Element) => {
+    const refresher = el.querySelector('ion-refresher')!;
+    const complete = vi.fn(() => Promise.resolve());
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    await settle();
+    await (el as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
+    return complete;
+  };
+
+  it('a pull asks for the pages reached again, without an indicator, and replaces the rows; the spinner goes once they are in', async () => {
+    s.fakeApi.answer('getAllProducts', courses(1, 2));
+    const el = await open('page-courseslist');
+    s.fakeApi.answer('getAllProducts', courses(5, 2));
+    const complete = await pull(el);
+    expect(s.fakeApi.callsOf('getAllProducts').map((c) => c.args)).toEqual([
+      ['demo@ostrin.test', 'k-1', 1],
+      ['demo@ostrin.test', 'k-1', 1],
+    ]);
+    expect(titles(el)).toEqual(['Course 5', 'Course 6']);
+    expect(s.dialogs.loadings).toHaveLength(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed first load shows the one alert and "Try again", whose tap loads the list and goes', async () => {
+    s.fakeApi.fail('getAllProducts');
+    const el = await open('page-courseslist');
+    await settle();
+    await (el as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
+    expect(s.dialogs.shown).toEqual([['Alert', CALL_FAILED_MESSAGE]]);
+    const retry = [...el.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!;
+    expect(retry).toBeDefined();
+    s.fakeApi.answer('getAllProducts', courses(1, 2));
+    retry.click();
+    await settle();
+    await (el as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
+    expect(titles(el)).toEqual(['Course 1', 'Course 2']);
+    expect([...el.querySelectorAll('button')].some((b) => b.textContent === 'Try again')).toBe(false);
+  });
+});
