@@ -2,12 +2,13 @@ import { html, nothing } from 'lit';
 import './pull-refresh.css';
 
 let defined: Promise<void> | null = null;
+let waiting = false;
 
 /**
  * The framework's refresher comes in a chunk of its own, once the page is up: it is not part of any page's
  * first code. Until it has come the element is inert and the page is drawn as without it.
  */
-export function loadRefresher(): Promise<void> {
+function loadRefresher(): Promise<void> {
   defined ??= Promise.all([
     import('@ionic/core/components/ion-refresher.js'),
     import('@ionic/core/components/ion-refresher-content.js'),
@@ -35,8 +36,6 @@ function loadWhenIdle(): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 200);
 }
-
-let waiting = false;
 
 /** Pull-to-refresh for a page in the framework's content: `refresh` asks again; the spinner goes once it settles. */
 export function refresher(refresh: () => Promise<unknown>) {
