@@ -61,7 +61,8 @@ window.__append = new Promise((done) => {
     return response;
   };
 });
-// A steady scroll of the list, one step a frame; a frame that took longer than one and a half frame times dropped at least one.
+// A steady scroll of the list, one step a frame: the frames the scroll should have drawn in its time at 60 Hz, and
+// how many of them were not drawn.
 window.__scroll = async (pxPerS, ms) => {
   const scroller = document.getElementById('plain-list') ?? (await document.querySelector('page-courseslist ion-content').getScrollElement());
   const deltas = [];
@@ -77,10 +78,16 @@ window.__scroll = async (pxPerS, ms) => {
     };
     requestAnimationFrame(step);
   });
-  const dropped = deltas.slice(1).reduce((n, d) => n + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
-  return { dropped, frames: deltas.length };
+  const expected = Math.round((last - start) / (1000 / 60));
+  return { dropped: Math.max(0, expected - (deltas.length - 1)), expected };
 };
 `;
+
+/** Frames a steady scroll did not draw, of those it should have drawn in its time. */
+interface Scrolled {
+  dropped: number;
+  expected: number;
+}
 
 async function openLongList(browser: Browser, appUrl: string, throttle: number): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
@@ -111,7 +118,7 @@ async function openLongList(browser: Browser, appUrl: string, throttle: number):
   return { page, close: () => context.close() };
 }
 
-async function appendOnce(browser: Browser, appUrl: string, throttle: number): Promise<{ work: number; frame: number; dropped: number; frames: number }> {
+async function appendOnce(browser: Browser, appUrl: string, throttle: number): Promise<{ work: number; frame: number } & Scrolled> {
   const { page, close } = await openLongList(browser, appUrl, throttle);
   try {
     const content = page.locator('page-courseslist ion-content');
@@ -119,7 +126,7 @@ async function appendOnce(browser: Browser, appUrl: string, throttle: number): P
     const append = (await page.evaluate('window.__append')) as { work: number; frame: number };
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     await page.waitForTimeout(300);
-    const scroll = (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as { dropped: number; frames: number };
+    const scroll = (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as Scrolled;
     return { ...append, ...scroll };
   } finally {
     await close();
@@ -127,7 +134,7 @@ async function appendOnce(browser: Browser, appUrl: string, throttle: number): P
 }
 
 /** The same steady scroll over 1 000 rows of plain elements of the same size: what the browser costs by itself. */
-async function plainScroll(browser: Browser, throttle: number): Promise<{ dropped: number; frames: number }> {
+async function plainScroll(browser: Browser, throttle: number): Promise<Scrolled> {
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(PROBE);
@@ -139,24 +146,27 @@ async function plainScroll(browser: Browser, throttle: number): Promise<{ droppe
     const rows = Array.from({ length: BUILD_PAGES * BUILD_SIZE }, (_, i) => li(i + 1)).join('');
     await page.setContent(`<div id="plain-list" style="position:fixed;inset:0;overflow:auto"><ul style="margin:0;padding:0;list-style:none">${rows}</ul></div>`);
     if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    return (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as { dropped: number; frames: number };
+    return (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as Scrolled;
   } finally {
     await context.close();
   }
 }
 
 export async function longList(browser: Browser, appUrl: string, row: Row): Promise<void> {
+  const dropped = (runs: Scrolled[]) => `${median(runs.map((r) => r.dropped))} of ${median(runs.map((r) => r.expected))} frames dropped`;
   for (const throttle of [1, 4]) {
     const runs = [];
-    for (let i = 0; i < ROUNDS; i++) runs.push(await appendOnce(browser, appUrl, throttle));
+    const plain: Scrolled[] = [];
+    // The plain page's scroll between the app's, so that both meet the same machine.
+    for (let i = 0; i < ROUNDS; i++) {
+      runs.push(await appendOnce(browser, appUrl, throttle));
+      plain.push(await plainScroll(browser, throttle));
+    }
     const cpu = `CPU ${throttle}x, median of ${ROUNDS}`;
     row(`list of 1 000 rows: append a page of 20, answer to rows laid out (${cpu})`, `${median(runs.map((r) => r.work)).toFixed(1)} ms`, '≤ 16 ms');
     row(`list of 1 000 rows: append a page of 20, answer to next frame (${cpu})`, `${median(runs.map((r) => r.frame)).toFixed(1)} ms`);
-    row(
-      `list of 1 000 rows: dropped frames, ${SCROLL_MS / 1000} s steady scroll at ${SCROLL_PX_PER_S} px/s (${cpu})`,
-      `${median(runs.map((r) => r.dropped))} of ${median(runs.map((r) => r.frames))} frames`,
-    );
-    const plain = await plainScroll(browser, throttle);
-    row(`plain page of 1 000 rows of the same size: dropped frames, the same scroll (CPU ${throttle}x)`, `${plain.dropped} of ${plain.frames} frames`);
+    const scroll = `${SCROLL_MS / 1000} s steady scroll at ${SCROLL_PX_PER_S} px/s`;
+    row(`list of 1 000 rows: ${scroll} (${cpu})`, dropped(runs), '≤ plain + 2');
+    row(`plain page of 1 000 rows of the same size: the same scroll (${cpu})`, dropped(plain));
   }
 }

@@ -154,6 +154,32 @@ describe('the page stack', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(pages()).toEqual(['test-a hidden', 'test-b']);
   });
+
+  describe('a text selection left on the page before goes with the change; text on the new page can still be selected', () => {
+    const selectIn = (tag: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(host.querySelector(tag)!);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    };
+    it.each([
+      ['a push', async () => stack.push('test-c'), 'test-c'],
+      ['a tap on Back', async () => {
+        host.querySelector<HTMLButtonElement>('test-b button.back-button')!.click();
+        await vi.waitFor(() => expect(pages()).toEqual(['test-a']));
+      }, 'test-a'],
+      ['a new root', async () => stack.setRoot('test-c'), 'test-c'],
+    ])('%s', async (_, change, shown) => {
+      await stack.setRoot('test-a');
+      await stack.push('test-b');
+      selectIn('test-b');
+      await change();
+      expect(document.getSelection()!.rangeCount).toBe(0);
+      selectIn(shown);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(document.getSelection()!.toString()).toContain(shown);
+    });
+  });
 });
 
 /** A shell: a page with a stack of its own. */

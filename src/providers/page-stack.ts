@@ -52,6 +52,18 @@ function setHidden(page: HTMLElement, hidden: boolean): void {
   else page.removeAttribute('aria-hidden');
 }
 
+/**
+ * A selection left over from the page before (a tap leaves a caret behind) has the browser work it out again over
+ * the whole new page every frame while it scrolls. Only the selection goes; a field's own caret stays.
+ */
+function clearSelection(doc: Document): void {
+  const selection = doc.getSelection();
+  if (!selection || selection.rangeCount === 0) return;
+  const active = doc.activeElement as HTMLElement | null;
+  if (active && (active.isContentEditable || active.localName === 'input' || active.localName === 'textarea')) return;
+  selection.removeAllRanges();
+}
+
 /** What a page (AppPage) offers the stack. */
 type Drawn = { whenReady?(): Promise<void>; updateComplete?: Promise<unknown> };
 type Part = Element & { componentOnReady?: () => Promise<unknown> };
@@ -182,6 +194,7 @@ export class PageStack implements Nav {
     send(leaving, STACK_EVENTS.didLeave);
     if (leaving && !this.pages.includes(leaving)) leaving.remove();
     for (const below of this.pages) if (below !== entering) setHidden(below, true);
+    clearSelection(this.host.ownerDocument);
     send(this.host, STACK_EVENTS.didChange);
   }
 
