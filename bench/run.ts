@@ -8,6 +8,7 @@ import { freePort, startServer } from '../e2e/harness/server';
 import { continueWatching } from './continue';
 import { courseDetails } from './course';
 import { longList } from './lists';
+import { menuEntry } from './menu';
 import { layoutShifts } from './steady';
 import { serverLoad } from './server';
 import { pressToSeen, probe, type Probe } from './timing';
@@ -481,6 +482,7 @@ async function app(): Promise<void> {
     await section('video page CPU', () => videoCpu(browser, appUrl));
     await section('video watch time', () => watchTime(browser, appUrl, row));
     await section('long course list', () => longList(browser, appUrl, row));
+    await section('menu entry', () => menuEntry(browser, appUrl, row));
     await section('layout shift', () => layoutShifts(browser, appUrl, row));
     await section('course details', () => courseDetails(browser, appUrl, plain.url, row));
     await section('continue watching video', () => continueWatching(browser, appUrl, row));

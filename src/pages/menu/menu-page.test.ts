@@ -357,6 +357,22 @@ describe('menu shell', () => {
     expect(s.menu.closes).toBe(2);
   });
 
+  it("a tapped entry's page is made while the menu slides away, not after", async () => {
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    const page = await openMenu(await openShell());
+    let closed!: () => void;
+    s.menu.close = () => {
+      s.menu.closes++;
+      return new Promise<void>((done) => (closed = done));
+    };
+    const entry = [...page.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((item) => item.textContent?.includes('Courses') && !item.textContent.includes('Enrolled'))!;
+    entry.click();
+    await settle();
+    expect(s.menu.closes).toBe(1);
+    expect(s.contentNav.stack.map((e) => e.page)).toEqual(['page-courselist']);
+    closed();
+  });
+
   it('a tap on the picture makes settings the content root and closes the menu', async () => {
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
     const page = await openMenu(await openShell());

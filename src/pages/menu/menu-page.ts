@@ -116,12 +116,14 @@ export class MenuPage extends AppPage {
   }
 
   async openPage(entry: MenuEntry, title: string): Promise<void> {
-    await this.svc.nav.menu.close().catch(() => undefined);
+    const closed = this.svc.nav.menu.close().catch(() => undefined);
     if (title === PRIVACY_POLICY) {
+      await closed;
       void this.svc.platform.opener.open(this.svc.config.privacyPolicyUrl, '_system');
       return;
     }
-    await this.content?.setRoot(entry.component).catch(() => undefined);
+    // The page gets its content while the menu slides away: it is there as the menu goes.
+    await Promise.all([closed, this.content?.setRoot(entry.component).catch(() => undefined)]);
   }
 
   async goSettings(): Promise<void> {
