@@ -2,7 +2,7 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backHeader } from '../components/page-header';
-import { PUSH_WAIT_MS, PageStack, READY_WAIT_MS, STACK_EVENTS, backDepth, backOnePage, frontOf, stackOf } from './page-stack';
+import { LEFTOVER_WAIT_MS, PUSH_WAIT_MS, PageStack, READY_WAIT_MS, STACK_EVENTS, backDepth, backOnePage, frontOf, stackOf } from './page-stack';
 
 const heard: string[] = [];
 /** What a new page's readiness waits for. */
@@ -93,7 +93,10 @@ describe('the page stack', () => {
     expect(host.querySelector('test-c')!.classList.contains('ion-page-invisible')).toBe(true);
     done();
     await changed;
-    expect(pages()).toEqual(['test-c']);
+    // The old one is out of sight and out of the reading order at once, out of the tree at an idle moment.
+    expect(pages()).toEqual(['test-b hidden', 'test-c']);
+    expect(host.querySelector('test-b')!.getAttribute('aria-hidden')).toBe('true');
+    await vi.waitFor(() => expect(pages()).toEqual(['test-c']));
     expect(host.querySelector('test-c')!.classList.contains('ion-page-invisible')).toBe(false);
     expect(host.querySelector('test-c')!.classList.contains('can-go-back')).toBe(false);
   });
@@ -130,7 +133,15 @@ describe('the page stack', () => {
     expect(pages()).toEqual(['test-a', 'test-b']);
     await vi.advanceTimersByTimeAsync(10);
     await changed;
+    await vi.advanceTimersByTimeAsync(LEFTOVER_WAIT_MS);
     expect(pages()).toEqual(['test-b']);
+  });
+
+  it('an old root still waiting to leave the tree goes before the next change', async () => {
+    await stack.setRoot('test-a');
+    await stack.setRoot('test-b');
+    await stack.push('test-c');
+    expect(pages()).toEqual(['test-b hidden', 'test-c']);
   });
 
   it('runs changes one after the other in the order asked; a page not in the app is refused and the next change still runs', async () => {

@@ -7,6 +7,9 @@ export const READY_WAIT_MS = 1500;
 /** The longest a pushed page may keep the one below it on screen while it gets its first content. */
 export const PUSH_WAIT_MS = 400;
 
+/** The longest an old root stays in the tree, out of sight, waiting for an idle moment. */
+export const LEFTOVER_WAIT_MS = 500;
+
 /** How long a pushed page takes to slide in, and a popped one to slide out. */
 export const CHANGE_MS = 200;
 
@@ -94,6 +97,8 @@ export class PageStack implements Nav {
   private readonly pages: HTMLElement[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private changing = 0;
+  /** Old roots out of sight, waiting for an idle moment to leave the tree. */
+  private readonly leftovers = new Set<HTMLElement>();
 
   constructor(
     readonly host: HTMLElement,
@@ -175,6 +180,7 @@ export class PageStack implements Nav {
   }
 
   private async change(entering: HTMLElement, leaving: HTMLElement | undefined, direction: Direction, ready?: () => Promise<void>): Promise<void> {
+    this.sweep();
     send(this.host, STACK_EVENTS.willChange);
     entering.classList.toggle('can-go-back', this.pages.indexOf(entering) > 0);
     entering.style.zIndex = direction === 'back' ? '99' : '101';
@@ -192,10 +198,31 @@ export class PageStack implements Nav {
     for (const page of changing) page.style.removeProperty('pointer-events');
     send(entering, STACK_EVENTS.didEnter);
     send(leaving, STACK_EVENTS.didLeave);
-    if (leaving && !this.pages.includes(leaving)) leaving.remove();
+    if (leaving && !this.pages.includes(leaving)) {
+      if (direction === 'root') this.removeLater(leaving);
+      else leaving.remove();
+    }
     for (const below of this.pages) if (below !== entering) setHidden(below, true);
     clearSelection(this.host.ownerDocument);
     send(this.host, STACK_EVENTS.didChange);
+  }
+
+  /**
+   * An old root goes out of sight at once and out of the tree at the next idle moment: taking a whole page (the
+   * login, the shell) out costs the new one's first frames. The next change takes it out first if it is still there.
+   */
+  private removeLater(page: HTMLElement): void {
+    setHidden(page, true);
+    this.leftovers.add(page);
+    const view = this.host.ownerDocument.defaultView;
+    const sweep = () => this.sweep();
+    if (view?.requestIdleCallback) view.requestIdleCallback(sweep, { timeout: LEFTOVER_WAIT_MS });
+    else setTimeout(sweep, 0);
+  }
+
+  private sweep(): void {
+    for (const page of this.leftovers) page.remove();
+    this.leftovers.clear();
   }
 
   /** The pushed page rises and fades in; a popped one sinks and fades out over the page below. */
