@@ -2,6 +2,7 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backHeader } from '../components/page-header';
+import { AppPage } from './page';
 import { LEFTOVER_WAIT_MS, PUSH_WAIT_MS, PageStack, READY_WAIT_MS, STACK_EVENTS, backDepth, backOnePage, frontOf, stackOf } from './page-stack';
 
 const heard: string[] = [];
@@ -24,6 +25,16 @@ class TestPage extends HTMLElement {
   }
 }
 for (const tag of ['test-a', 'test-b', 'test-c']) customElements.define(tag, class extends TestPage {});
+
+/** A real app page with a back-key rule and a timer in its scope, as the shell has. */
+class ScopedPage extends AppPage {
+  readonly backs: string[] = [];
+  protected override pageCreated(): void {
+    this.scope.listen(document, 'ionBackButton', () => this.backs.push('back'));
+    this.scope.timeout(() => this.backs.push('timer'), 500);
+  }
+}
+customElements.define('test-scoped', ScopedPage);
 
 let host: HTMLElement;
 let stack: PageStack;
@@ -142,6 +153,17 @@ describe('the page stack', () => {
     await stack.setRoot('test-b');
     await stack.push('test-c');
     expect(pages()).toEqual(['test-b hidden', 'test-c']);
+  });
+
+  it('an old root waiting to leave the tree has already ended: its timers and back-key rule are gone', async () => {
+    vi.useFakeTimers();
+    await stack.setRoot('test-scoped');
+    const old = host.querySelector('test-scoped') as ScopedPage;
+    await stack.setRoot('test-b');
+    expect(host.contains(old)).toBe(true);
+    document.dispatchEvent(new Event('ionBackButton'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(old.backs).toEqual([]);
   });
 
   it('runs changes one after the other in the order asked; a page not in the app is refused and the next change still runs', async () => {

@@ -26,6 +26,9 @@ export const STACK_EVENTS = {
   didLeave: 'ionViewDidLeave',
 } as const;
 
+/** Sent (bubbling) on an old root once it is out of sight: it and the pages inside it end then, not when it leaves the tree. */
+export const RETIRED_EVENT = 'stackpageretired';
+
 /** The element a stack draws into: a plain box filling its parent. */
 export const STACK_TAG = 'nav-stack';
 
@@ -213,6 +216,7 @@ export class PageStack implements Nav {
    */
   private removeLater(page: HTMLElement): void {
     setHidden(page, true);
+    page.dispatchEvent(new CustomEvent(RETIRED_EVENT, { bubbles: true }));
     this.leftovers.add(page);
     const view = this.host.ownerDocument.defaultView;
     const sweep = () => this.sweep();

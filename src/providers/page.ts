@@ -1,7 +1,7 @@
 import { LitElement, type PropertyDeclarations } from 'lit';
 import { PREFETCH_EVENT, type NavParams, type PageRef } from './nav';
 import { PageScope, settledWithin } from './page-scope';
-import { STACK_EVENTS } from './page-stack';
+import { RETIRED_EVENT, STACK_EVENTS } from './page-stack';
 import { services, type Services } from './services';
 
 /**
@@ -48,6 +48,11 @@ export class AppPage extends LitElement {
       this.pageEntered();
     });
     this.scope.listen(this, STACK_EVENTS.didEnter, () => this.enteredOnce());
+    // An old root waits out of sight for an idle moment before it leaves the tree: its timers and its back-key
+    // rule (the shell's among them) must not outlive the change that replaced it.
+    this.scope.listen(this.ownerDocument, RETIRED_EVENT, (e) => {
+      if (e.target instanceof Node && e.target.contains(this)) this.scope.dispose();
+    });
     this.pageCreated();
   }
 
