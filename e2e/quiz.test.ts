@@ -63,21 +63,8 @@ for (const origin of ['same', 'cross'] as const) {
       expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     }
 
-    await answerAndGoOn(frame, 'Next question');
-    await question(frame, 2);
-    await answerAndGoOn(frame, 'Next question');
-    await question(frame, 3);
-    await shot(page, `quiz-${origin}-origin-question-3`);
-
-    await hardwareBack(page);
-    await question(frame, 2);
-    await hardwareBack(page);
-    await question(frame, 1);
-    await expect(alert(page)).toHaveCount(0);
-
-    await hardwareBack(page);
+    await walkOnAndBack(page, frame, () => shot(page, `quiz-${origin}-origin-question-3`));
     const exit = alert(page);
-    await expect(exit).toContainText('Exit?');
     await expect(exit).toContainText('Do you want to exit the app?');
     await expectAccessible(page, `the exit dialog over the quiz (${origin} origin)`);
     await exit.getByRole('button', { name: 'Cancel' }).click();
@@ -188,11 +175,12 @@ test('"Results" lists the quiz the student just submitted; leaving it gives the 
 });
 
 /** From the quiz's first question two pages on; back twice returns to the first, the third back asks "Exit?". */
-async function walkOnAndBack(page: Page, frame: FrameLocator): Promise<void> {
+async function walkOnAndBack(page: Page, frame: FrameLocator, atThird?: () => Promise<void>): Promise<void> {
   await answerAndGoOn(frame, 'Next question');
   await question(frame, 2);
   await answerAndGoOn(frame, 'Next question');
   await question(frame, 3);
+  await atThird?.();
   await hardwareBack(page);
   await question(frame, 2);
   await hardwareBack(page);
