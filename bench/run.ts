@@ -9,6 +9,7 @@ import { continueWatching } from './continue';
 import { courseDetails } from './course';
 import { longList } from './lists';
 import { menuEntry } from './menu';
+import { playToFrame, readToPdf } from './play';
 import { layoutShifts } from './steady';
 import { serverLoad } from './server';
 import { pressToSeen, probe, type Probe } from './timing';
@@ -18,6 +19,10 @@ import { demo, median } from './shared';
 // Figures only: nothing here passes or fails.
 
 const COLD_RUNS = 7;
+/** Login to dashboard: runs at each CPU rate, app and plain page in turn. */
+const LOGIN_RUNS = 9;
+/** Login to dashboard: the app's time against the plain page's, at each CPU rate. */
+const LOGIN_TARGETS: Record<number, number> = { 1: 1.0, 4: 1.3 };
 const ROUNDS = 50;
 
 interface Row {
@@ -182,7 +187,7 @@ async function dashboard(browser: Browser, appUrl: string, plainUrl: string): Pr
     const app: number[] = [];
     const plain: number[] = [];
     // Side by side, run after run, so that both pages meet the same machine.
-    for (let run = 0; run < COLD_RUNS; run++) {
+    for (let run = 0; run < LOGIN_RUNS; run++) {
       {
         const { context, page } = await coldContext(browser, throttle);
         const network = watchNetwork(context);
@@ -199,9 +204,9 @@ async function dashboard(browser: Browser, appUrl: string, plainUrl: string): Pr
         await context.close();
       }
     }
-    row(`"Login" to first course card, app, CPU ${throttle}x (median of ${COLD_RUNS}, lowest–highest)`, spread(app));
+    row(`"Login" to first course card, app, CPU ${throttle}x (median of ${LOGIN_RUNS}, interleaved, lowest–highest)`, spread(app));
     row(`"Login" to first course card, plain DOM page, CPU ${throttle}x`, spread(plain));
-    row(`app / plain, CPU ${throttle}x`, `${(median(app) / median(plain)).toFixed(2)}x`, '≤ 1.5x');
+    row(`app / plain, CPU ${throttle}x`, `${(median(app) / median(plain)).toFixed(2)}x`, `≤ ${LOGIN_TARGETS[throttle]!.toFixed(1)}x`);
   }
   await section('dashboard elements', () => dashboardElements(browser, appUrl));
   if (afterLogin) {
@@ -486,6 +491,8 @@ async function app(): Promise<void> {
     await section('layout shift', () => layoutShifts(browser, appUrl, row));
     await section('course details', () => courseDetails(browser, appUrl, plain.url, row));
     await section('continue watching video', () => continueWatching(browser, appUrl, row));
+    await section('play lecture first frame', () => playToFrame(browser, appUrl, plain.url, row));
+    await section('read lecture PDF', () => readToPdf(browser, appUrl, plain.url, row));
   } finally {
     await browser.close();
     plain.server.close();
