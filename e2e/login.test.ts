@@ -87,6 +87,36 @@ test('after "Login" the dashboard asks for its courses first, and the shell for 
   expect(asked[3]).toBe('payment/student');
 });
 
+test.describe('with the shell\'s code held back', () => {
+  // The app's offline copy would hand out the code past the held route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the dashboard\'s calls leave as soon as the login is answered, before the shell is made, each once', async ({ page }) => {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/build\/(shell|menu-page|home-page)-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openApp(page);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const call = /\/api\/(slider\/index|courses\/dashboard)\//.exec(request.url());
+      if (call) asked.push(call[1]!);
+    });
+    const form = loginForm(page);
+    await form.username.fill(demo.email);
+    await form.password.fill(demo.password);
+    await form.button.click();
+    await expect.poll(() => [...asked].sort()).toEqual(['courses/dashboard', 'slider/index']);
+    await expect(page.locator('page-home')).toHaveCount(0);
+    release();
+    await expect(page.locator('page-home course-card').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked.sort()).toEqual(['courses/dashboard', 'slider/index']);
+  });
+});
+
 test('a slow login shows "Please wait..." while it waits, then the dashboard', async ({ page }) => {
   await openApp(page);
   const release = await holdLogin(page);

@@ -12,7 +12,7 @@ import '../../components/slider-loader';
 import { config } from '../../config';
 import type { LoadingHandle } from '../../providers/dialogs';
 import { readWeb, WEB } from '../../providers/keys';
-import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader';
+import { PageLoader, VIEWS, readCredentials, takeAhead } from '../../providers/page-loader';
 import { prefersReducedMotion } from '../../providers/motion';
 import { AppPage } from '../../providers/page';
 import { fieldOf, isCourse, isSlide, listOf, textOf, type CourseRecord, type SlideRecord } from '../../providers/records';
@@ -24,6 +24,7 @@ import {
   bellName,
   COURSE_CARDS,
   courseDestination,
+  dashboardCalls,
   GROUP_IMAGES,
   groupDestination,
   slideAction,
@@ -113,25 +114,30 @@ export class HomePage extends AppPage {
       indicator: 'backdrop',
       closesOn: 1,
       drawWithAnswers: true,
-      fetch: ({ id, key }) => [
-        svc.api.getSliderProducts(id, key).then(
-          (slides) => {
-            this.slides = Array.isArray(slides) ? listOf(slides, isSlide) : null;
-            this.sliderGone = this.slides === null;
-          },
-          (error: unknown) => {
-            this.sliderGone = this.slides === null;
-            throw error;
-          },
-        ),
-        // A failed answer leaves the strips as they are: after a failed first load they keep their room, which
-        // "Try again" fills without moving the page.
-        svc.api.getDashboardProducts(id, key).then((answer) => {
-          this.latest = listOf(fieldOf(answer, 'Latest'), isCourse);
-          this.top = listOf(fieldOf(answer, 'All'), isCourse);
-          this.stripsIn = true;
-        }),
-      ],
+      fetch: (credentials, _first, kind) => {
+        // The login sent the first load's calls already: their answers are taken, not asked for again.
+        const ahead = kind === 'first' ? takeAhead(VIEWS.home, credentials) : null;
+        const [slider, dashboard] = (ahead as ReturnType<typeof dashboardCalls> | null) ?? dashboardCalls(svc.api, credentials);
+        return [
+          slider.then(
+            (slides) => {
+              this.slides = Array.isArray(slides) ? listOf(slides, isSlide) : null;
+              this.sliderGone = this.slides === null;
+            },
+            (error: unknown) => {
+              this.sliderGone = this.slides === null;
+              throw error;
+            },
+          ),
+          // A failed answer leaves the strips as they are: after a failed first load they keep their room, which
+          // "Try again" fills without moving the page.
+          dashboard.then((answer) => {
+            this.latest = listOf(fieldOf(answer, 'Latest'), isCourse);
+            this.top = listOf(fieldOf(answer, 'All'), isCourse);
+            this.stripsIn = true;
+          }),
+        ];
+      },
     });
     void this.loader.start();
     scheduleUpdateCheck(svc, this.loader.onlineAtCreation);
