@@ -45,6 +45,10 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** Logs in and opens the course; resolves with its lectures once its rows are up and the indicator gone. */
 async function openCourse(page: Page, appUrl: string): Promise<LectureRecord[]> {
   await logInAsDemo(page, appUrl);
@@ -88,6 +92,10 @@ const ratioRow = (row: Row, what: string, app: number[], plain: number[], target
 };
 
 export async function playToFrame(browser: Browser, appUrl: string, plainUrl: string, row: Row): Promise<void> {
+  for (const rate of [1, 4]) await playAt(browser, appUrl, plainUrl, row, rate);
+}
+
+async function playAt(browser: Browser, appUrl: string, plainUrl: string, row: Row, rate: number): Promise<void> {
   const appContext = await newContext(browser);
   const plainContext = await newContext(browser);
   try {
@@ -95,6 +103,8 @@ export async function playToFrame(browser: Browser, appUrl: string, plainUrl: st
     const lectures = await openCourse(page, appUrl);
     const lecture = lectures.find((l) => l.l_type === 'Video')!;
     const plain = await plainContext.newPage();
+    await throttle(page, rate);
+    await throttle(plain, rate);
     const plainAt = `${plainUrl}?play=${encodeURIComponent(lecture.l_url)}`;
     const app: number[] = [];
     const bare: number[] = [];
@@ -110,7 +120,7 @@ export async function playToFrame(browser: Browser, appUrl: string, plainUrl: st
       app.push(appMs);
       bare.push(plainMs);
     }
-    ratioRow(row, '"Play" on a lecture to its first frame playing', app, bare, '≤ 1.3x');
+    ratioRow(row, `"Play" on a lecture to its first frame playing, CPU ${rate}x`, app, bare, '≤ 1.3x');
   } finally {
     await appContext.close();
     await plainContext.close();
