@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CALL_FAILED_MESSAGE } from '../../providers/dialogs';
+import { CALL_FAILED_MESSAGE, SERVER_ERROR_MESSAGE } from '../../providers/dialogs';
 import { KV, type ResumePoint } from '../../providers/keys';
 import type { CourseRecord, SlideRecord } from '../../providers/records';
 import { destroy, enter, mountPage } from '../../testing/mount';
@@ -7,6 +7,7 @@ import { createTestServices, settle, signIn, type TestServices } from '../../tes
 import { NOT_A_LIST, hostileList } from '../../testing/hostile';
 import type { SliderLoader } from '../../components/slider-loader';
 import { FIRST_DRAW_HOLD_MS } from '../../providers/page';
+import { VIEWS, sendAhead } from '../../providers/page-loader';
 import { warmUp, type HomePage } from './home-page';
 
 const course = (i: number): CourseRecord =>
@@ -94,6 +95,32 @@ describe('loading', () => {
     await settle(30);
     await page.updateComplete;
     expect(cardsOf(page, 'latest')).toEqual(['new']);
+  });
+
+  it.each([
+    ['the student logged in', 'demo@ostrin.test', 'k-1', 0],
+    ['another key', 'demo@ostrin.test', 'k-0', 1],
+    ['another student', 'ann@ostrin.test', 'k-1', 1],
+  ])('calls the login sent ahead for %s: taken when they match, else asked again', async (_, id, key, asked) => {
+    scriptLoad(courses(2), [], []);
+    sendAhead(VIEWS.home, { id, key }, [Promise.resolve([slide()]), Promise.resolve({ Latest: courses(1), All: [] })]);
+    const el = await open();
+    expect([s.fakeApi.callsOf('getSliderProducts').length, s.fakeApi.callsOf('getDashboardProducts').length]).toEqual([asked, asked]);
+    expect(cardsOf(el, 'latest')).toHaveLength(asked ? 2 : 1);
+  });
+
+  it('a failed call sent ahead is the first load\'s failure; "Try again" asks the server again, once', async () => {
+    scriptLoad(courses(1), [], []);
+    sendAhead(VIEWS.home, { id: 'demo@ostrin.test', key: 'k-1' }, [Promise.resolve([]), Promise.reject(new Error('cut'))]);
+    const el = await open();
+    expect(s.dialogs.shown).toEqual([['Alert', SERVER_ERROR_MESSAGE]]);
+    expect(s.fakeApi.callsOf('getDashboardProducts')).toHaveLength(0);
+    await vi.waitFor(() => expect(el.querySelector('.retry-button')).not.toBeNull());
+    el.querySelector<HTMLButtonElement>('.retry-button')!.click();
+    await settle(30);
+    await allDrawn(el);
+    expect(s.fakeApi.callsOf('getDashboardProducts')).toHaveLength(1);
+    expect(cardsOf(el, 'latest')).toEqual(['new']);
   });
 
   it('warming up ahead of the login leaves nothing on the page, asks nothing and reads nothing', async () => {

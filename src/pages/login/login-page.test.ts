@@ -3,6 +3,7 @@ import { FakeFileSystem } from '../../platform/fakes';
 import { ApiClient } from '../../providers/api';
 import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '../../providers/dialogs';
 import { deleteData } from '../../providers/downloads';
+import { VIEWS, takeAhead } from '../../providers/page-loader';
 import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, type TestServices } from '../../testing/services';
 import { DECOY_TEXT, decoyName, loginCheck } from './login';
@@ -62,6 +63,27 @@ describe('login page', () => {
     expect(s.platform.store.snapshot()).toEqual({ user_email: 'demo@ostrin.test', user_key: 'key-123', isLoggedin: true });
     expect(s.rootNav.stack.map((e) => e.page)).toEqual(['app-menu']);
     expect(s.dialogs.openLoadings).toHaveLength(0);
+  });
+
+  it.each([
+    ['"Success" with a key', { message: 'Success', key: 'key-9' }, 1],
+    ['a refusal', { message: 'Invalid Email or Password' }, 0],
+    ['"Success" without a key', { message: 'Success' }, 0],
+  ])('"Login" answered by %s: the dashboard\'s calls leave for the dashboard to take only when logged in', async (_, answer, sent) => {
+    s.fakeApi.answer('login', answer).answer('getSliderProducts', []).answer('getDashboardProducts', {});
+    const type = (name: string, text: string) => {
+      const input = page.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    };
+    type('username', 'Demo@Ostrin.TEST');
+    type('password', 'pw');
+    await page.updateComplete;
+    page.querySelector<HTMLButtonElement>('.login-button')!.click();
+    await settle(30);
+    const args = [...s.fakeApi.callsOf('getSliderProducts'), ...s.fakeApi.callsOf('getDashboardProducts')].map((c) => c.args);
+    expect(args).toEqual(sent ? [['demo@ostrin.test', 'key-9'], ['demo@ostrin.test', 'key-9']] : []);
+    expect(takeAhead(VIEWS.home, { id: 'demo@ostrin.test', key: 'key-9' })?.length ?? 0).toBe(sent * 2);
   });
 
   it("a refusal shows the server's message as sent; the fields keep their text and nothing is stored", async () => {
