@@ -206,7 +206,11 @@ export class PageStack implements Nav {
       else leaving.remove();
     }
     for (const below of this.pages) if (below !== entering) setHidden(below, true);
-    clearSelection(this.host.ownerDocument);
+    // At an idle moment: reading the selection lays the page out, which would hold up the one coming in.
+    const doc = this.host.ownerDocument;
+    const view = doc.defaultView;
+    if (view?.requestIdleCallback) view.requestIdleCallback(() => clearSelection(doc), { timeout: LEFTOVER_WAIT_MS });
+    else clearSelection(doc);
     send(this.host, STACK_EVENTS.didChange);
   }
 
