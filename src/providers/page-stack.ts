@@ -206,11 +206,7 @@ export class PageStack implements Nav {
       else leaving.remove();
     }
     for (const below of this.pages) if (below !== entering) setHidden(below, true);
-    // At an idle moment: reading the selection lays the page out, which would hold up the one coming in.
-    const doc = this.host.ownerDocument;
-    const view = doc.defaultView;
-    if (view?.requestIdleCallback) view.requestIdleCallback(() => clearSelection(doc), { timeout: LEFTOVER_WAIT_MS });
-    else clearSelection(doc);
+    clearSelection(this.host.ownerDocument);
     send(this.host, STACK_EVENTS.didChange);
   }
 
