@@ -35,6 +35,13 @@ const student = {
   s_number: '9876543210',
 };
 
+// A side menu finishes closing after it is detached and then leaves the framework's list of menus: after every
+// test that made a shell, wait for that while the document still exists, however slowly its animation frames come.
+afterEach(async () => {
+  document.body.replaceChildren();
+  await vi.waitFor(async () => expect(await menuController.getMenus()).toHaveLength(0), { timeout: 5000, interval: 20 });
+});
+
 describe('push inbox', () => {
   function inbox(stored?: string, unCount?: string) {
     const store = new FakeKeyValueStore(stored === undefined ? {} : { appnotify: stored });
@@ -136,12 +143,6 @@ describe('menu shell', () => {
   let s: TestServices;
   beforeEach(async () => {
     s = await signedInServices('demo@ostrin.test', 'k-9');
-  });
-  // The side menu finishes closing after it is detached and then leaves the framework's list of menus:
-  // wait for that, while the document still exists, however slowly its animation frames come.
-  afterEach(async () => {
-    document.body.replaceChildren();
-    await vi.waitFor(async () => expect(await menuController.getMenus()).toHaveLength(0), { timeout: 5000, interval: 20 });
   });
 
   it('warming up ahead of the login leaves nothing on the page and asks nothing', async () => {
