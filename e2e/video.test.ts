@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { demo, expect, loginAsDemo, shot, shown, submitLogin, test } from './harness/fixtures';
 import { startServer, type RunningServer } from './harness/server';
+import { setVisibility } from './harness/visibility';
 
 const ENROLLED = 'Calculus I: Limits and Derivatives';
 const NOT_ENROLLED = 'Calculus II: Integration';
@@ -239,14 +240,6 @@ test('an enrolled student sees "Time Left:- " counting down with the server as t
   await expect(page.locator('page-vdetails')).toHaveCount(1);
   expect((await state(video)).paused).toBe(true);
 });
-
-/** Headless Chromium keeps every tab visible, so the page is told it was hidden or shown again. */
-const setVisibility = (page: Page, visibility: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visibility);
 
 test('going to the background pauses the video; coming back does not resume it', async ({ page }) => {
   await loginAsDemo(page);
