@@ -1,4 +1,4 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/a11y';
 import { alert, expect, loginAsDemo, shot, shown, test } from './harness/fixtures';
 
@@ -13,14 +13,18 @@ async function indicatorClosesByItself(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4000 });
 }
 
-async function openFromMenu(page: Page, entry: 'Quiz' | 'Results', tag: string): Promise<FrameLocator> {
-  const home = await loginAsDemo(page);
-  await home.locator('.menu-button').click();
+/** From the page on screen, opens a menu entry and waits for its frame to finish loading. */
+async function fromMenu(page: Page, from: Locator, entry: 'Quiz' | 'Results', tag: string): Promise<FrameLocator> {
+  await from.locator('.menu-button').click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   const framePage = shown(page, tag);
   await expect(framePage.locator('ion-title')).toHaveText(entry);
   await indicatorClosesByItself(page);
   return framePage.frameLocator('iframe.web-frame');
+}
+
+async function openFromMenu(page: Page, entry: 'Quiz' | 'Results', tag: string): Promise<FrameLocator> {
+  return fromMenu(page, await loginAsDemo(page), entry, tag);
 }
 
 /** Picks the first option of the question on screen and goes on. */
@@ -199,11 +203,7 @@ for (const origin of ['same', 'cross'] as const) {
     await hardwareBack(page);
     await expect(results.getByRole('heading', { name: /^Results of / })).toBeVisible();
 
-    await shown(page, 'page-quiz-result').locator('.menu-button').click();
-    await page.locator('ion-menu').getByText('Quiz', { exact: true }).click();
-    await expect(shown(page, 'page-quiz').locator('ion-title')).toHaveText('Quiz');
-    await indicatorClosesByItself(page);
-    const frame = shown(page, 'page-quiz').frameLocator('iframe.web-frame');
+    const frame = await fromMenu(page, shown(page, 'page-quiz-result'), 'Quiz', 'page-quiz');
     await question(frame, 1);
     await walkOnAndBack(page, frame);
   });
@@ -245,11 +245,7 @@ test('in a desktop browser, after a course page was opened and left (its history
   await expect(details.locator('ion-title')).toHaveText('Course Detail');
   await details.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('page-cdetails')).toHaveCount(0);
-  await home.locator('.menu-button').click();
-  await page.locator('ion-menu').getByText('Quiz', { exact: true }).click();
-  await expect(shown(page, 'page-quiz').locator('ion-title')).toHaveText('Quiz');
-  await indicatorClosesByItself(page);
-  const frame = shown(page, 'page-quiz').frameLocator('iframe.web-frame');
+  const frame = await fromMenu(page, home, 'Quiz', 'page-quiz');
   await question(frame, 1);
   await walkOnAndBack(page, frame);
 });
