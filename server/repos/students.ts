@@ -54,7 +54,6 @@ export function studentsRepo(db: Db, sessions: SessionsRepo) {
   const setPassword = db.prepare<[string, number]>('UPDATE students SET password_hash = ? WHERE id = ?');
   // A link asked for before the password changed must not undo the change.
   const endResets = db.prepare<[number]>('DELETE FROM password_resets WHERE student_id = ?');
-  const setImage = db.prepare<[string, number]>('UPDATE students SET image = ? WHERE id = ?');
   const enrolled = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM enrolments WHERE student_id = ? AND course_id = ?',
   );
@@ -98,9 +97,6 @@ export function studentsRepo(db: Db, sessions: SessionsRepo) {
       endResets.run(id);
       return true;
     }),
-    setImage(id: number, image: string): void {
-      setImage.run(image, id);
-    },
     isEnrolled: (studentId: number, courseId: number): boolean => enrolled.get(studentId, courseId) !== undefined,
     enrol(studentId: number, courseId: number): void {
       enrol.run(studentId, courseId);
