@@ -50,6 +50,14 @@ const back = (page: Page) => video(page).locator('button.back-button').click();
 /** Moves the seek bar to a share of the lecture, as a drag of it would. */
 const seek = (page: Page, percent: number) => video(page).locator('#seekbar').fill(String(percent));
 
+/** Plays a lecture, leaves it halfway through and goes back to the page it was opened from. */
+async function leaveHalfway(page: Page, from: Locator, lecture: string): Promise<void> {
+  await play(page, from, lecture);
+  await seek(page, 50);
+  await expect.poll(async () => (await state(page)).time).toBeGreaterThan(31);
+  await back(page);
+}
+
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(REPORTS_AT);
   await lecturesLast(page, 60);
@@ -58,10 +66,7 @@ test.beforeEach(async ({ page }) => {
 test('a lecture opened again goes on where it was left, says "Resumed at m:ss" and "Start over" takes it back to 0:00', async ({ page }) => {
   await loginAsDemo(page);
   const details = await openCourse(page);
-  await play(page, details, WELCOME);
-  await seek(page, 50);
-  await expect.poll(async () => (await state(page)).time).toBeGreaterThan(31);
-  await back(page);
+  await leaveHalfway(page, details, WELCOME);
 
   const before = (await reportsAt(page)).length;
   const again = await play(page, details, WELCOME);
@@ -200,10 +205,7 @@ for (const theme of ['light', 'dark'] as const) {
       });
       await loginAsDemo(page);
       const details = await openCourse(page);
-      await play(page, details, SECOND);
-      await seek(page, 50);
-      await expect.poll(async () => (await state(page)).time).toBeGreaterThan(31);
-      await back(page);
+      await leaveHalfway(page, details, SECOND);
       const again = await play(page, details, SECOND);
       const startOver = again.getByRole('button', { name: 'Start over' });
       await expect(startOver).toBeVisible();
