@@ -14,6 +14,11 @@ export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 /** A lecture played to within this many seconds of its end counts as watched. */
 export const WATCHED_MARGIN_SECONDS = 10;
 
+/** A stored map as read, or an empty one in place of anything else. */
+function recordOr<V>(all: unknown): Record<string, V> {
+  return all && typeof all === 'object' && !Array.isArray(all) ? (all as Record<string, V>) : {};
+}
+
 /** Where a lecture should start: the remembered place, unless it is near either end (then 0). */
 export function resumeFrom(position: number, duration: number): number {
   if (!Number.isFinite(position) || !Number.isFinite(duration) || duration <= 0) return 0;
@@ -34,7 +39,7 @@ export function clockText(seconds: number): string {
 /** The remembered places of this phone's lectures, by lecture file name. */
 export async function readPositions(store: KeyValueStore): Promise<Record<string, ResumePoint>> {
   const all = await readKv(store, KV.positions).catch(() => null);
-  return all && typeof all === 'object' && !Array.isArray(all) ? all : {};
+  return recordOr(all);
 }
 
 /** The remembered place of one lecture, if any. */
@@ -48,7 +53,7 @@ export function rememberPosition(store: KeyValueStore, point: ResumePoint): Prom
   const atEnd = reachedEnd(point.position, point.duration);
   return store
     .update<Record<string, ResumePoint>>(KV.positions.name, (all) => {
-      const next: Record<string, Json> = { ...(all && typeof all === 'object' && !Array.isArray(all) ? all : {}) };
+      const next: Record<string, Json> = { ...recordOr(all) };
       if (atEnd) delete next[point.file];
       else next[point.file] = point;
       return next;
@@ -60,7 +65,7 @@ export function rememberPosition(store: KeyValueStore, point: ResumePoint): Prom
 export function forgetPosition(store: KeyValueStore, file: string): Promise<void> {
   return store
     .update<Record<string, ResumePoint>>(KV.positions.name, (all) => {
-      const next: Record<string, Json> = { ...(all && typeof all === 'object' && !Array.isArray(all) ? all : {}) };
+      const next: Record<string, Json> = { ...recordOr(all) };
       delete next[file];
       return next;
     })
@@ -139,14 +144,14 @@ export function timeLeftText(point: Pick<ResumePoint, 'position' | 'duration'>):
 /** The video lectures of each course opened on this phone, by course id. */
 export async function readCourseLectures(store: KeyValueStore): Promise<Record<string, string[]>> {
   const all = await readKv(store, KV.courseLectures).catch(() => null);
-  return all && typeof all === 'object' && !Array.isArray(all) ? all : {};
+  return recordOr(all);
 }
 
 /** Remembers a course's video lectures, for the progress shown where its lecture list is not fetched. */
 export function rememberCourseLectures(store: KeyValueStore, cid: Id, files: readonly string[]): Promise<void> {
   return store
     .update<Record<string, string[]>>(KV.courseLectures.name, (all) => ({
-      ...(all && typeof all === 'object' && !Array.isArray(all) ? all : {}),
+      ...recordOr(all),
       [String(cid)]: [...files],
     }))
     .catch(() => undefined);
