@@ -32,7 +32,7 @@ import {
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { courseProgress, readWatched, rememberCourseLectures, videoLectureFiles } from '../../providers/progress';
 import { AppPage } from '../../providers/page';
-import type { FacultyRecord, LectureRecord } from '../../providers/records';
+import { fieldOf, type FacultyRecord, type LectureRecord } from '../../providers/records';
 import { reportCallFailure } from '../../providers/session';
 import { DETAILS_RULE, syncData as syncPass } from '../../providers/sync';
 import {
@@ -264,8 +264,7 @@ export class CdetailsPage extends AppPage {
       return;
     }
     this.sending = false;
-    const response = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).Response : undefined;
-    void showAlert(dialogs, ALERT_TITLE, shownText(response));
+    void showAlert(dialogs, ALERT_TITLE, shownText(fieldOf(answer, 'Response')));
     const { store } = platform;
     void writeKv(store, KV.review(title), true).catch(() => undefined);
     void writeKv(store, KV.reviewText(title), review).catch(() => undefined);

@@ -17,7 +17,7 @@ import {
 } from '../../providers/lectures';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
-import type { LectureRecord } from '../../providers/records';
+import { fieldOf, type LectureRecord } from '../../providers/records';
 import './curriculum-page.css';
 
 defineContent();
@@ -50,8 +50,7 @@ export class CurriculumPage extends AppPage {
       return [
         this.svc.api.getDetails(id, key, course).then((answer) => {
           if (this.scope.disposed) return;
-          const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
-          this.pulled = { items: lecturesOf(a.lecture), playbutton: enrolledFlag(a.purchased) };
+          this.pulled = { items: lecturesOf(fieldOf(answer, 'lecture')), playbutton: enrolledFlag(fieldOf(answer, 'purchased')) };
           this.items = this.pulled.items;
           this.playbutton = this.pulled.playbutton;
         }),

@@ -12,14 +12,13 @@ import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs'
 import { AppPage } from '../../providers/page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { reportCallFailure } from '../../providers/session';
-import { studentOf } from '../../providers/records';
+import { fieldOf, studentOf } from '../../providers/records';
 import './feedback-page.css';
 
 /** The `Response` text of a feedback answer, or null when the answer has none. */
 function responseText(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  const { Response } = answer as { Response?: unknown };
-  return typeof Response === 'string' ? Response : null;
+  const response = fieldOf(answer, 'Response');
+  return typeof response === 'string' ? response : null;
 }
 
 defineButton();
