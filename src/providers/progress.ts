@@ -1,7 +1,7 @@
 import type { Json, KeyValueStore } from '../platform/types';
 import { KV, readKv, type ResumePoint } from './keys';
 import { lectureFileName } from './downloads';
-import { looseEquals, type Id, type LectureRecord } from './records';
+import type { Id, LectureRecord } from './records';
 
 export type { ResumePoint } from './keys';
 
@@ -105,11 +105,6 @@ export async function readRate(store: KeyValueStore): Promise<number> {
 
 export function writeRate(store: KeyValueStore, rate: number): Promise<void> {
   return store.set(KV.playbackRate.name, rate).catch(() => undefined);
-}
-
-/** Whether a remembered place belongs to a course (ids compare loosely, as the server's do). */
-export function ofCourse(point: ResumePoint, cid: Id): boolean {
-  return looseEquals(point.params.cid, cid);
 }
 
 /** How far through a course this phone's watching is: video lectures watched to their end, of all its video lectures. */
