@@ -11,7 +11,7 @@ import { chooseRootPage, whenPlatformReady } from './start';
 defineApp();
 
 /** Priority of the root navigation's back-button rule: below the menu shell's (10), which takes over while it is shown. */
-export const ROOT_BACK_PRIORITY = 5;
+const ROOT_BACK_PRIORITY = 5;
 
 type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => Promise<void> | void): void }>;
 

@@ -3,7 +3,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import './plain-pull.css';
 
 /** How far the content must be pulled, past the first movement, to ask again. */
-export const PULL_DISTANCE_PX = 72;
+const PULL_DISTANCE_PX = 72;
 const PULL_MAX_PX = 110;
 /** Where the spinner rests while the answers travel. */
 const REST_PX = 56;
