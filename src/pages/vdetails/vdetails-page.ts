@@ -235,11 +235,9 @@ export class VdetailsPage extends AppPage {
   /** At the end of a lecture of an enrolled course the next video lecture is offered; playing again takes it away. */
   private followEnd(player: Player): void {
     const video = player.el.player;
-    player.scope.listen(video, 'pause', () => {
-      if (this.playable(player)) this.keeper.keep(video.currentTime, video.duration);
-    });
+    player.scope.listen(video, 'pause', () => this.keepPlace(player));
     player.scope.listen(video, 'ended', () => {
-      if (this.playable(player)) this.keeper.keep(video.currentTime, video.duration);
+      this.keepPlace(player);
       this.hideNotice();
       this.upNext = this.isEnrolled ? nextVideo(this.lectures, this.index) : null;
     });
@@ -251,8 +249,7 @@ export class VdetailsPage extends AppPage {
     return this.player === player && !this.metering?.over && Boolean(player.el.player.getAttribute('src'));
   }
 
-  private keepPlace(): void {
-    const player = this.player;
+  private keepPlace(player = this.player): void {
     if (!player || !this.playable(player)) return;
     this.keeper.keep(player.el.player.currentTime, player.el.player.duration);
   }
