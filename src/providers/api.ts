@@ -306,7 +306,6 @@ export class ApiClient {
       () => abort.abort(),
     );
   }
-
 }
 
 /**
