@@ -1,5 +1,5 @@
 import type { Nav, NavParams, PageRef } from './nav';
-import { settledWithin } from './page-scope';
+import { settledWithin, whenIdle } from './page-scope';
 
 /** The longest a new root page may keep the one before it on screen while it gets its first content. */
 export const READY_WAIT_MS = 1500;
@@ -218,10 +218,7 @@ export class PageStack implements Nav {
     setHidden(page, true);
     page.dispatchEvent(new CustomEvent(RETIRED_EVENT, { bubbles: true }));
     this.leftovers.add(page);
-    const view = this.host.ownerDocument.defaultView;
-    const sweep = () => this.sweep();
-    if (view?.requestIdleCallback) view.requestIdleCallback(sweep, { timeout: LEFTOVER_WAIT_MS });
-    else setTimeout(sweep, 0);
+    whenIdle(() => this.sweep(), LEFTOVER_WAIT_MS);
   }
 
   private sweep(): void {
