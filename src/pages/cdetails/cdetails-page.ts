@@ -20,17 +20,15 @@ import { KV, readKv, writeKv } from '../../providers/keys';
 import {
   checkfile as openPdf,
   download as fetchPdf,
-  enrolledFlag,
   facultiesOf,
   getduration as lengthText,
-  lecturesOf,
   pdfRoot,
   playLecture,
   shownText,
   type PdfOutcome,
 } from '../../providers/lectures';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
-import { courseProgress, readWatched, rememberCourseLectures, videoLectureFiles } from '../../providers/progress';
+import { courseProgress, readWatched, videoLectureFiles } from '../../providers/progress';
 import { AppPage } from '../../providers/page';
 import { fieldOf, type FacultyRecord, type LectureRecord } from '../../providers/records';
 import { reportCallFailure } from '../../providers/session';
@@ -45,6 +43,7 @@ import {
   seeAllShown,
   type CourseView,
 } from './cdetails-logic';
+import { readCourseDetails } from './course-details';
 import './cdetails-page.css';
 
 defineButton();
@@ -105,11 +104,8 @@ export class CdetailsPage extends AppPage {
     indicator: 'plain',
     readParams: () => this.readItem(),
     fetch: ({ id, key }) => [
-      this.svc.api.getDetails(id, key, this.item.c_id).then((answer) => {
-        const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
-        const lectures = lecturesOf(a.lecture);
-        this.isValidate = enrolledFlag(a.purchased);
-        if (this.isValidate) void rememberCourseLectures(this.svc.platform.store, this.item.c_id, videoLectureFiles(lectures));
+      readCourseDetails(this.svc, id, key, this.item.c_id).then(({ answer: a, lectures, enrolled }) => {
+        this.isValidate = enrolled;
         this.lectureno = lectures.length;
         this.purchaselink = shownText(a.url);
         this.content = lectures;

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lectureFileName } from '../../providers/downloads';
+import { readCourseLectures } from '../../providers/progress';
 import type { LectureRecord } from '../../providers/records';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
@@ -118,5 +120,38 @@ describe('the whole curriculum', () => {
   it('a list that is not a list shows no rows', async () => {
     const el = await open({ data: 'nothing', playbutton: true });
     expect(rows(el)).toHaveLength(0);
+  });
+});
+
+describe('a pull on the curriculum', () => {
+  const pull = async (el: CurriculumPage) => {
+    const refresher = el.querySelector('ion-refresher')!;
+    const complete = vi.fn(() => Promise.resolve());
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    await settle();
+    await el.updateComplete;
+    return complete;
+  };
+  const videoFiles = (list: LectureRecord[]) => list.filter((l) => l.l_type === 'Video').map((l) => lectureFileName(l));
+
+  it('asks for the course again and lists its lectures; for an enrolled student they become the course\'s remembered lectures, as on the course page', async () => {
+    await s.platform.store.set('course_lectures', { 12: videoFiles(lectures(3)), 7: ['other'] });
+    const el = await open({ data: lectures(3), playbutton: true });
+    const fresh = lectures(7);
+    s.fakeApi.answer('getDetails', { lecture: fresh, purchased: true });
+    const complete = await pull(el);
+    expect(s.fakeApi.callsOf('getDetails').map((c) => c.args)).toEqual([['ann@ostrin.test', 'k-ann', 12]]);
+    expect(rows(el)).toHaveLength(7);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(await readCourseLectures(s.platform.store)).toEqual({ 12: videoFiles(fresh), 7: ['other'] });
+  });
+
+  it('an answer for a student not enrolled (any more) changes the buttons and remembers nothing', async () => {
+    const el = await open({ data: lectures(3), playbutton: true });
+    s.fakeApi.answer('getDetails', { lecture: lectures(4), purchased: false });
+    await pull(el);
+    expect(rows(el).map((r) => rowButton(r)?.textContent ?? null)).toEqual(['Play', null, null, null]);
+    expect(await readCourseLectures(s.platform.store)).toEqual({});
   });
 });

@@ -17,7 +17,8 @@ import {
 } from '../../providers/lectures';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import { AppPage } from '../../providers/page';
-import { fieldOf, type LectureRecord } from '../../providers/records';
+import type { LectureRecord } from '../../providers/records';
+import { readCourseDetails } from '../cdetails/course-details';
 import './curriculum-page.css';
 
 defineContent();
@@ -48,9 +49,9 @@ export class CurriculumPage extends AppPage {
       const course = this.items[0]?.l_course_id;
       if (kind !== 'refresh' || course === undefined || course === null || course === '') return [];
       return [
-        this.svc.api.getDetails(id, key, course).then((answer) => {
+        readCourseDetails(this.svc, id, key, course).then(({ lectures, enrolled }) => {
           if (this.scope.disposed) return;
-          this.pulled = { items: lecturesOf(fieldOf(answer, 'lecture')), playbutton: enrolledFlag(fieldOf(answer, 'purchased')) };
+          this.pulled = { items: lectures, playbutton: enrolled };
           this.items = this.pulled.items;
           this.playbutton = this.pulled.playbutton;
         }),
