@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { PROGRESS_NOTE, progressText, type CourseProgress } from '../providers/progress';
+import { PROGRESS_NOTE, watchedText, type CourseProgress } from '../providers/progress';
 import './progress-bar.css';
 
 /**
@@ -7,7 +7,7 @@ import './progress-bar.css';
  * page's own template: a list of cards draws one each.
  */
 export function courseProgressBar(progress: CourseProgress | null, className = '') {
-  const text = progressText(progress);
+  const text = watchedText(progress);
   const { watched, total } = progress ?? { watched: 0, total: 0 };
   const share = total > 0 ? Math.min(1, watched / total) : 0;
   return html`<div class=${`course-progress ${className}`.trim()}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../platform/fakes';
 import { lectureFileName } from './downloads';
-import { courseProgress, progressText, readCourseLectures, rememberCourseLectures, timeLeftText, videoLectureFiles } from './progress';
+import { courseProgress, watchedText, readCourseLectures, rememberCourseLectures, timeLeftText, videoLectureFiles } from './progress';
 import type { LectureRecord } from './records';
 
 const lecture = (l_id: number, l_type: string): LectureRecord => ({
@@ -24,12 +24,12 @@ describe('a course\'s progress on this phone', () => {
     ['two videos watched; a PDF and another course\'s lecture do not count', [name(0), name(1), name(3), 'Other_51'], '2 of 3 lectures watched'],
     ['every video watched', [name(0), name(2), name(3)], '3 of 3 lectures watched'],
   ])('%s', (_, watched, text) => {
-    expect(progressText(courseProgress(files, new Set(watched)))).toBe(text);
+    expect(watchedText(courseProgress(files, new Set(watched)))).toBe(text);
   });
 
   it('a course without video lectures, or not yet opened on this phone, has none watched', () => {
-    expect(progressText(courseProgress(videoLectureFiles([lecture(2, 'Pdf')]), new Set([name(1)])))).toBe('No lectures watched yet');
-    expect(progressText(null)).toBe('No lectures watched yet');
+    expect(watchedText(courseProgress(videoLectureFiles([lecture(2, 'Pdf')]), new Set([name(1)])))).toBe('No lectures watched yet');
+    expect(watchedText(null)).toBe('No lectures watched yet');
   });
 
   it('the lectures of each course opened are kept by course id, the last list replacing the one before', async () => {

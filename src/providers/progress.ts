@@ -124,7 +124,7 @@ export function courseProgress(files: readonly string[], watched: ReadonlySet<st
 }
 
 /** "N of M lectures watched"; a course whose lectures this phone has not seen yet has none watched on it. */
-export function progressText(progress: CourseProgress | null): string {
+export function watchedText(progress: CourseProgress | null): string {
   return progress ? `${progress.watched} of ${progress.total} lectures watched` : 'No lectures watched yet';
 }
 
