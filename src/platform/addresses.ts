@@ -24,7 +24,7 @@ export function isWebAddress(url: string): boolean {
 }
 
 /** Schemes of the links a student expects the phone to dial, write or text with. */
-const SYSTEM_LINK_SCHEMES = new Set(['tel:', 'mailto:', 'sms:']);
+export const SYSTEM_LINK_SCHEMES: ReadonlySet<string> = new Set(['tel:', 'mailto:', 'sms:']);
 
 /** The normalised form of a `tel:`, `mailto:` or `sms:` address with something to call or write to, or null for anything else. */
 export function systemAddress(url: string): string | null {

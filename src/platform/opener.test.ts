@@ -78,6 +78,8 @@ describe('opening an address the app composed', () => {
   it.each([
     { url: STORE, native: true, via: 'launch', call: [STORE] },
     { url: PHONE, native: true, via: 'launch', call: [PHONE] },
+    { url: 'mailto:help@ostrin.test', native: true, via: 'launch', call: ['mailto:help@ostrin.test'] },
+    { url: 'sms:+911140000000', native: true, via: 'launch', call: ['sms:+911140000000'] },
     { url: SITE, native: true, via: 'launch', call: [SITE] },
     { url: PHONE, native: false, via: 'assign', call: [PHONE] },
     { url: STORE, native: false, via: 'windowOpen', call: [STORE, '_blank', 'noopener'] },
@@ -88,7 +90,7 @@ describe('opening an address the app composed', () => {
     expect(o[via].mock.calls).toEqual([call]);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'not an address', ''])(
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'intent://scan/#Intent;end', 'not an address', ''])(
     '%j is refused even when the app passes it',
     async (url) => {
       const o = realOpener(true);

@@ -1,10 +1,10 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { systemAddress, webAddress } from './addresses';
+import { SYSTEM_LINK_SCHEMES, systemAddress, webAddress } from './addresses';
 import type { Opener } from './types';
 
-/** Schemes the app composes itself and hands to the phone's system (store page, dialer, mail). */
-const SYSTEM_SCHEMES = new Set(['market:', 'tel:', 'mailto:', 'sms:']);
+/** Schemes the app composes itself and hands to the phone's system: the store page, and the dialer, mail and text links. */
+const SYSTEM_SCHEMES = new Set(['market:', ...SYSTEM_LINK_SCHEMES]);
 
 export interface OpenerDeps {
   native?: () => boolean;
