@@ -212,6 +212,30 @@ describe('the page stack', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(document.getSelection()!.toString()).toContain(shown);
     });
+
+    // Reading the selection lays the document out: with the new page in, that is the whole new page before its
+    // first frame (login to dashboard on a slow phone).
+    it.each([
+      ['a push', () => stack.push('test-c')],
+      ['a new root', () => stack.setRoot('test-c')],
+    ])('%s reads it before the new page is in the tree, and not again', async (_, change) => {
+      await stack.setRoot('test-a');
+      await stack.push('test-b');
+      selectIn('test-b');
+      const readsWithNewPage: boolean[] = [];
+      const original = document.getSelection.bind(document);
+      const read = vi.spyOn(document, 'getSelection').mockImplementation(() => {
+        readsWithNewPage.push(host.querySelector('test-c') !== null);
+        return original();
+      });
+      try {
+        await change();
+      } finally {
+        read.mockRestore();
+      }
+      expect(readsWithNewPage).toEqual([false]);
+      expect(document.getSelection()!.rangeCount).toBe(0);
+    });
   });
 });
 

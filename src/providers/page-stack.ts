@@ -183,6 +183,9 @@ export class PageStack implements Nav {
   }
 
   private async change(entering: HTMLElement, leaving: HTMLElement | undefined, direction: Direction, ready?: () => Promise<void>): Promise<void> {
+    // Before the new page is in: reading the selection lays out the document, which then holds only what is on
+    // screen. Neither page takes taps until the change ends, so no new selection comes meanwhile.
+    clearSelection(this.host.ownerDocument);
     this.sweep();
     send(this.host, STACK_EVENTS.willChange);
     entering.classList.toggle('can-go-back', this.pages.indexOf(entering) > 0);
@@ -206,7 +209,6 @@ export class PageStack implements Nav {
       else leaving.remove();
     }
     for (const below of this.pages) if (below !== entering) setHidden(below, true);
-    clearSelection(this.host.ownerDocument);
     send(this.host, STACK_EVENTS.didChange);
   }
 
