@@ -244,3 +244,51 @@ describe('a slow upload', { timeout: 30_000 }, () => {
     expect(list(s.settings.uploadsDir)).toEqual([]);
   });
 });
+
+describe('a stored picture', { timeout: 30_000 }, () => {
+  /** Changes the demo student's picture and gives its address and file. */
+  async function stored(s: LiveServer): Promise<{ address: string; file: string }> {
+    const { payload, headers } = await multipartBody([['email', s.settings.demoEmail], ['key', sessionKey(s, s.settings.demoEmail)], ['file_upload', PNG, 'a.png']]);
+    const answer = await fetch(`${s.origin}/api/login/change_profile`, { method: 'POST', headers, body: new Uint8Array(payload) });
+    const { s_image: address } = (await answer.json()) as { s_image: string };
+    return { address, file: `${s.settings.uploadsDir}/${address.split('/').pop()!}` };
+  }
+
+  it.each([
+    ['served', false, 200, 'image/png', 'nosniff'],
+    ['removed', true, 404, 'application/json; charset=utf-8', null],
+  ])('%s: answers %s with %s', async (_case, remove, status, type, sniff) => {
+    const s = await live();
+    const { address, file } = await stored(s);
+    if (remove) fs.rmSync(file);
+    const answer = await fetch(address);
+    expect([answer.status, answer.headers.get('content-type'), answer.headers.get('x-content-type-options')]).toEqual([status, type, sniff]);
+    if (remove) expect(await answer.json()).toEqual({ message: 'No such picture' });
+    else expect(Buffer.from(await answer.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('removed while its request is answered (a newer picture replaced it), answers whole or 404, never a failure', async () => {
+    const s = await live();
+    const { address, file } = await stored(s);
+    // The file goes as soon as the server's first look at it is over, whatever that look is.
+    const originals = { access: fs.promises.access, open: fs.promises.open, stat: fs.promises.stat };
+    try {
+      for (const name of Object.keys(originals) as (keyof typeof originals)[]) {
+        const original = originals[name] as (...args: unknown[]) => Promise<unknown>;
+        (fs.promises as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+          const result = await original(...args);
+          if (String(args[0]) === file && fs.existsSync(file)) fs.rmSync(file);
+          return result;
+        };
+      }
+      syncBuiltinESMExports();
+      const answer = await fetch(address);
+      expect(fs.existsSync(file)).toBe(false);
+      if (answer.status === 200) expect(Buffer.from(await answer.arrayBuffer()).equals(PNG)).toBe(true);
+      else expect([answer.status, await answer.json()]).toEqual([404, { message: 'No such picture' }]);
+    } finally {
+      Object.assign(fs.promises, originals);
+      syncBuiltinESMExports();
+    }
+  });
+});

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { access } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -44,12 +43,19 @@ export async function mediaRoutes(app: FastifyInstance, academy: Academy): Promi
 
   app.get<{ Params: { name: string } }>('/media/uploads/:name', async (request, reply) => {
     const { name } = request.params;
-    const path = resolve(academy.settings.uploadsDir, name);
-    if (!UPLOAD_NAME.test(name) || !(await access(path).then(() => true, () => false))) throw new Refusal(404, 'No such picture');
+    if (!UPLOAD_NAME.test(name)) throw new Refusal(404, 'No such picture');
+    // Opened before the answer starts: a picture replaced meanwhile is either read whole from the open file or not found.
+    let file: FileHandle;
+    try {
+      file = await open(resolve(academy.settings.uploadsDir, name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Refusal(404, 'No such picture');
+      throw error;
+    }
     return reply
       .header('Content-Type', UPLOAD_TYPES[name.split('.')[1]!]!)
       .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(path));
+      .send(file.createReadStream());
   });
 
   // Served with range requests, so the player can seek in the sample video.
