@@ -126,6 +126,31 @@ describe('a picture upload', { timeout: 30_000 }, () => {
     expect(list(s.settings.uploadsDir)).toEqual([]);
   });
 
+  it('is received into the folder made at start, and a refused one is removed once', async () => {
+    const s = await live({ uploadLimitBytes: 64 * 1024 });
+    const key = sessionKey(s, s.settings.demoEmail);
+    const incoming = incomingDir(s.settings);
+    const made: string[] = [];
+    const removed: string[] = [];
+    const { mkdir, rm } = fs.promises;
+    try {
+      fs.promises.mkdir = ((path: fs.PathLike, ...rest: never[]) => (made.push(String(path)), mkdir(path, ...rest))) as typeof mkdir;
+      fs.promises.rm = ((path: fs.PathLike, ...rest: never[]) => (removed.push(String(path)), rm(path, ...rest))) as typeof rm;
+      syncBuiltinESMExports();
+      for (const [file, status] of [[PNG, 200], [Buffer.concat([PNG, Buffer.alloc(64 * 1024)]), 413]] as const) {
+        const { payload, headers } = await multipartBody([['email', s.settings.demoEmail], ['key', key], ['file_upload', file, 'a.png']]);
+        expect((await fetch(`${s.origin}/api/login/change_profile`, { method: 'POST', headers, body: new Uint8Array(payload) })).status).toBe(status);
+      }
+    } finally {
+      Object.assign(fs.promises, { mkdir, rm });
+      syncBuiltinESMExports();
+    }
+    expect(made.filter((path) => path.startsWith(incoming))).toEqual([]);
+    const parts = removed.filter((path) => path.startsWith(incoming));
+    expect(new Set(parts).size).toBe(parts.length);
+    expect(list(incoming)).toEqual([]);
+  });
+
   it('is committed by a thread of its own: while the commit waits for the database, other answers still come', async () => {
     const s = await live();
     const email = s.settings.demoEmail;

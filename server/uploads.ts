@@ -47,7 +47,8 @@ async function discard(request: IncomingMessage): Promise<void> {
 
 /**
  * Files a request received but did not store go before its answer; those of a request cut off on its way go
- * when its connection closes. A start removes what a stop in the middle of an upload left.
+ * when its connection closes. A start removes what a stop in the middle of an upload left and makes the folder
+ * every upload is received into.
  */
 export function dropUnstoredUploads(app: FastifyInstance, settings: Pick<Settings, 'uploadsDir'>): void {
   const dir = incomingDir(settings);
@@ -75,7 +76,7 @@ export async function readUpload(
   try {
     return await limits.uploads.run(() => readMultipart(request, incomingDir(settings), limits.uploadBytes, beforeFile));
   } catch (error) {
-    await discard(request.raw);
+    // What it received goes with the refusal's answer (or its connection's close), as for every request.
     if (error instanceof Busy) throw new Refusal(503, UPLOADS_BUSY);
     throw error;
   }
@@ -137,7 +138,6 @@ async function receive(request: IncomingMessage, file: Readable, dir: string, ra
       else done(null, chunk);
     },
   });
-  await mkdir(dir, { recursive: true });
   // Flushed to the disk before it is stored: the database that names it keeps its commits through a power cut.
   await pipeline(file, sniff, createWriteStream(path, { flags: 'wx', flush: true }));
   return { path, kind: kindOf(head) };
