@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem } from '../../platform/fakes';
 import { ApiClient } from '../../providers/api';
 import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '../../providers/dialogs';
-import { deleteData } from '../../providers/downloads';
+import { DOWNLOADS, deleteData } from '../../providers/downloads';
+import { PREFETCH_EVENT } from '../../providers/nav';
 import { VIEWS, takeAhead } from '../../providers/page-loader';
 import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, type TestServices } from '../../testing/services';
@@ -84,6 +85,15 @@ describe('login page', () => {
     const args = [...s.fakeApi.callsOf('getSliderProducts'), ...s.fakeApi.callsOf('getDashboardProducts')].map((c) => c.args);
     expect(args).toEqual(sent ? [['demo@ostrin.test', 'key-9'], ['demo@ostrin.test', 'key-9']] : []);
     expect(takeAhead(VIEWS.home, { id: 'demo@ostrin.test', key: 'key-9' })?.length ?? 0).toBe(sent * 2);
+  });
+
+  it('a first tap into a field has the shell, the dashboard and the file code the login needs load meanwhile, once', async () => {
+    const asked: string[][] = [];
+    page.addEventListener(PREFETCH_EVENT, (e) => asked.push((e as CustomEvent<string[]>).detail));
+    const listed = vi.spyOn(s.platform.files, 'list');
+    for (const name of ['username', 'password']) page.querySelector<HTMLInputElement>(`input[name=${name}]`)!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(asked).toEqual([['app-menu', 'page-home']]);
+    expect(listed.mock.calls).toEqual([['data', DOWNLOADS]]);
   });
 
   it("a refusal shows the server's message as sent; the fields keep their text and nothing is stored", async () => {

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs';
-import { deleteData } from '../../providers/downloads';
+import { DOWNLOADS, deleteData } from '../../providers/downloads';
 import { KV, writeKv } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
 import { VIEWS, sendAhead } from '../../providers/page-loader';
@@ -52,6 +52,8 @@ export class LoginPage extends AppPage {
     this.prefetched = true;
     this.prefetch('app-menu', 'page-home');
     void import('../../providers/ionic-overlays').catch(() => undefined);
+    // A new student's login clears the downloads folder: the file code comes now, not in the first frame after it.
+    void this.svc.platform.files.list('data', DOWNLOADS).catch(() => undefined);
   }
 
   /** Removes downloaded lecture videos. */
