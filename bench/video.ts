@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { phoneViewport } from '../e2e/harness/chromium';
+import { setVisibility } from '../e2e/harness/visibility';
 import { demo, type Row } from './shared';
 
 // Watch time: for each way a student plays a lecture, the seconds the server charged against the
@@ -117,9 +118,9 @@ const SCENARIOS: Scenario[] = [
     name: 'background',
     async run(s) {
       await s.reach(2.2);
-      await visibility(s.page, 'hidden');
+      await setVisibility(s.page, 'hidden');
       await s.page.waitForTimeout(WAIT_MS);
-      await visibility(s.page, 'visible');
+      await setVisibility(s.page, 'visible');
       await s.page.waitForTimeout(500);
       await s.playPause();
       await s.ended();
@@ -149,15 +150,6 @@ const SCENARIOS: Scenario[] = [
     },
   },
 ];
-
-/** Headless Chromium keeps every tab visible, so the page is told it was hidden or shown again. */
-const visibility = (page: Page, value: 'hidden' | 'visible') =>
-  // A string, so that the function reaches the page as written.
-  page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${value}' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${value === 'hidden'} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
 
 /** "h:m:s" in seconds. */
 const seconds = (hms: string) => hms.split(':').reduce((total, part) => total * 60 + Number(part), 0);
