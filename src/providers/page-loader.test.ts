@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, settle, signIn, type TestServices } from '../testing/services';
 import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from './dialogs';
-import { PageLoader, type LoadPlan } from './page-loader';
+import { PageLoader, TRACK_WAIT_MS, type LoadPlan } from './page-loader';
 import { PageScope } from './page-scope';
 
 describe('the page-loading pattern', () => {
@@ -34,6 +34,26 @@ describe('the page-loading pattern', () => {
     await settle();
     expect(s.platform.analytics.started).toEqual([s.config.analyticsTrackingId]);
     expect(s.platform.analytics.views).toEqual(['Home Page']);
+  });
+
+  it('a page that records its view when idle records it after its calls have been answered, also when it is gone by then', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const dispose of [false, true]) {
+        s.platform.analytics.views.length = 0;
+        const pageScope = new PageScope();
+        s.fakeApi.answer('getStudentDetails', { student_detail: { s_name: 'Ann' } });
+        await new PageLoader(host, s, pageScope, plan({ trackWhenIdle: true })).start();
+        await settle();
+        expect(host.name).toBe('Ann');
+        expect(s.platform.analytics.views).toEqual([]);
+        if (dispose) pageScope.dispose();
+        await vi.advanceTimersByTimeAsync(TRACK_WAIT_MS);
+        expect(s.platform.analytics.views).toEqual(['Home Page']);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('holds the page off the screen until its first answers are in, failed ones too', async () => {

@@ -2,7 +2,7 @@ import { isKeyRefused } from './api';
 import type { LoadingHandle, LoadingVariant } from './dialogs';
 import { KV, readKv } from './keys';
 import type { KeyValueStore } from '../platform/types';
-import type { PageScope } from './page-scope';
+import { whenIdle, type PageScope } from './page-scope';
 import type { Services } from './services';
 import { reportCallFailure } from './session';
 
@@ -71,7 +71,15 @@ export interface LoadPlan {
    * the answers travel would only hold up their handling.
    */
   drawWithAnswers?: boolean;
+  /**
+   * The view is recorded at the next idle moment (within TRACK_WAIT_MS) instead of as the calls leave: the first
+   * page after the login spends nothing on it before its first content.
+   */
+  trackWhenIdle?: boolean;
 }
+
+/** The longest a view recorded at an idle moment waits. */
+export const TRACK_WAIT_MS = 1000;
 
 /** A page whose first drawing, and its coming on screen, can be kept back. */
 interface DrawHolder {
@@ -187,7 +195,8 @@ export class PageLoader {
       this.loading = loading;
       this.scope.add(() => loading.dismiss());
     }
-    this.track();
+    if (this.plan.trackWhenIdle) whenIdle(() => this.track(), TRACK_WAIT_MS);
+    else this.track();
     const closing = this.plan.closesOn ?? calls.length - 1;
     let anyFailed = false;
     const failed = (error: unknown) => {

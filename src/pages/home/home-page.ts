@@ -114,6 +114,7 @@ export class HomePage extends AppPage {
       indicator: 'backdrop',
       closesOn: 1,
       drawWithAnswers: true,
+      trackWhenIdle: true,
       fetch: (credentials, _first, kind) => {
         // The login sent the first load's calls already: their answers are taken, not asked for again.
         const ahead = kind === 'first' ? takeAhead(VIEWS.home, credentials) : null;
