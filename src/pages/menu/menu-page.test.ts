@@ -185,6 +185,18 @@ describe('menu shell', () => {
     expect(s.menu.opens).toBe(1);
   });
 
+  it("asks for the student details only once its first page is on screen: earlier, they would hold up that page's answers", async () => {
+    let shown!: () => void;
+    vi.spyOn(s.contentNav, 'setRoot').mockReturnValueOnce(new Promise<void>((done) => (shown = done)));
+    s.fakeApi.answer('getStudentDetails', { student_detail: student });
+    const page = await openShell();
+    expect(s.fakeApi.callsOf('getStudentDetails')).toHaveLength(0);
+    shown();
+    await settle();
+    expect(s.fakeApi.callsOf('getStudentDetails')).toHaveLength(1);
+    expect(page.username).toBe('Demo Student');
+  });
+
   it('stores the student details, fills web storage and registers for push in the phone app', async () => {
     s.platform.device.native = true;
     s.platform.device.platformName = 'android';
