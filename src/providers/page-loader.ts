@@ -18,31 +18,25 @@ export async function readCredentials(store: KeyValueStore): Promise<Credentials
   return { id: id ?? '', key: key ?? '' };
 }
 
-/** A page's first calls, sent before the page exists, for the student they were sent as. */
-interface SentAhead {
-  view: string;
-  id: string;
-  key: string;
-  calls: Promise<unknown>[];
-}
-
-let sentAhead: SentAhead | null = null;
-
 /**
- * Keeps calls sent ahead of a page's creation (the dashboard's, as soon as the login answer is read) for its
- * first load; a later send replaces them. Their failures wait for the page, which reports them.
+ * A page's first calls, sent before the page exists (the dashboard's, as soon as the login answer is read), kept
+ * for its first load with the student they were sent as; a later send replaces them. Their failures wait for the
+ * page, which reports them.
  */
-export function sendAhead(view: string, credentials: Credentials, calls: Promise<unknown>[]): void {
-  for (const call of calls) call.catch(() => undefined);
-  sentAhead = { view, ...credentials, calls };
-}
+export class SentAhead<Calls extends readonly Promise<unknown>[]> {
+  private sent: (Credentials & { calls: Calls }) | null = null;
 
-/** The calls sent ahead for this page and student, once: a reload, or another student, sends its own. */
-export function takeAhead(view: string, { id, key }: Credentials): Promise<unknown>[] | null {
-  const ahead = sentAhead;
-  if (!ahead || ahead.view !== view) return null;
-  sentAhead = null;
-  return ahead.id === id && ahead.key === key ? ahead.calls : null;
+  send(credentials: Credentials, calls: Calls): void {
+    for (const call of calls) call.catch(() => undefined);
+    this.sent = { ...credentials, calls };
+  }
+
+  /** The calls sent for this student, once: a reload, or another student, sends its own. */
+  take({ id, key }: Credentials): Calls | null {
+    const sent = this.sent;
+    this.sent = null;
+    return sent && sent.id === id && sent.key === key ? sent.calls : null;
+  }
 }
 
 /** Why the page's calls are made: its creation, a reconnection, a pull on the page, or "Try again". */

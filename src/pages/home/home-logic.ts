@@ -1,12 +1,15 @@
 import type { ApiClient } from '../../providers/api';
 import type { NavParams, PageRef } from '../../providers/nav';
-import type { Credentials } from '../../providers/page-loader';
+import { SentAhead, type Credentials } from '../../providers/page-loader';
 import { idOf, isUpdate, listOf, looseEquals, textOf, type CourseRecord, type Id, type SlideRecord } from '../../providers/records';
 
 /** The dashboard's first calls, slider first: made by the page, or by the login as soon as its answer is read. */
 export function dashboardCalls(api: ApiClient, { id, key }: Credentials) {
   return [api.getSliderProducts(id, key), api.getDashboardProducts(id, key)] as const;
 }
+
+/** The dashboard's first calls as the login sent them. */
+export const dashboardAhead = new SentAhead<ReturnType<typeof dashboardCalls>>();
 
 /** Cards at positions below this are course cards. */
 export const COURSE_CARDS = 6;

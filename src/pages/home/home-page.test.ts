@@ -7,7 +7,7 @@ import { createTestServices, settle, signIn, type TestServices } from '../../tes
 import { NOT_A_LIST, hostileList } from '../../testing/hostile';
 import type { SliderLoader } from '../../components/slider-loader';
 import { FIRST_DRAW_HOLD_MS } from '../../providers/page';
-import { VIEWS, sendAhead } from '../../providers/page-loader';
+import { dashboardAhead } from './home-logic';
 import { warmUp, type HomePage } from './home-page';
 
 const course = (i: number): CourseRecord =>
@@ -103,7 +103,7 @@ describe('loading', () => {
     ['another student', 'ann@ostrin.test', 'k-1', 1],
   ])('calls the login sent ahead for %s: taken when they match, else asked again', async (_, id, key, asked) => {
     scriptLoad(courses(2), [], []);
-    sendAhead(VIEWS.home, { id, key }, [Promise.resolve([slide()]), Promise.resolve({ Latest: courses(1), All: [] })]);
+    dashboardAhead.send({ id, key }, [Promise.resolve([slide()]), Promise.resolve({ Latest: courses(1), All: [] })]);
     const el = await open();
     expect([s.fakeApi.callsOf('getSliderProducts').length, s.fakeApi.callsOf('getDashboardProducts').length]).toEqual([asked, asked]);
     expect(cardsOf(el, 'latest')).toHaveLength(asked ? 2 : 1);
@@ -111,7 +111,7 @@ describe('loading', () => {
 
   it('a failed call sent ahead is the first load\'s failure; "Try again" asks the server again, once', async () => {
     scriptLoad(courses(1), [], []);
-    sendAhead(VIEWS.home, { id: 'demo@ostrin.test', key: 'k-1' }, [Promise.resolve([]), Promise.reject(new Error('cut'))]);
+    dashboardAhead.send({ id: 'demo@ostrin.test', key: 'k-1' }, [Promise.resolve([]), Promise.reject(new Error('cut'))]);
     const el = await open();
     expect(s.dialogs.shown).toEqual([['Alert', SERVER_ERROR_MESSAGE]]);
     expect(s.fakeApi.callsOf('getDashboardProducts')).toHaveLength(0);

@@ -12,7 +12,7 @@ import '../../components/slider-loader';
 import { config } from '../../config';
 import type { LoadingHandle } from '../../providers/dialogs';
 import { readWeb, WEB } from '../../providers/keys';
-import { PageLoader, VIEWS, readCredentials, takeAhead } from '../../providers/page-loader';
+import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader';
 import { prefersReducedMotion } from '../../providers/motion';
 import { AppPage } from '../../providers/page';
 import { fieldOf, isCourse, isSlide, listOf, textOf, type CourseRecord, type SlideRecord } from '../../providers/records';
@@ -24,6 +24,7 @@ import {
   bellName,
   COURSE_CARDS,
   courseDestination,
+  dashboardAhead,
   dashboardCalls,
   GROUP_IMAGES,
   groupDestination,
@@ -117,8 +118,8 @@ export class HomePage extends AppPage {
       trackWhenIdle: true,
       fetch: (credentials, _first, kind) => {
         // The login sent the first load's calls already: their answers are taken, not asked for again.
-        const ahead = kind === 'first' ? takeAhead(VIEWS.home, credentials) : null;
-        const [slider, dashboard] = (ahead as ReturnType<typeof dashboardCalls> | null) ?? dashboardCalls(svc.api, credentials);
+        const ahead = kind === 'first' ? dashboardAhead.take(credentials) : null;
+        const [slider, dashboard] = ahead ?? dashboardCalls(svc.api, credentials);
         return [
           slider.then(
             (slides) => {

@@ -4,7 +4,7 @@ import { ApiClient } from '../../providers/api';
 import { CALL_FAILED_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE } from '../../providers/dialogs';
 import { DOWNLOADS, deleteData } from '../../providers/downloads';
 import { PREFETCH_EVENT } from '../../providers/nav';
-import { VIEWS, takeAhead } from '../../providers/page-loader';
+import { dashboardAhead } from '../home/home-logic';
 import { destroy, enter, mountPage } from '../../testing/mount';
 import { createTestServices, settle, type TestServices } from '../../testing/services';
 import { DECOY_TEXT, decoyName, loginCheck } from './login';
@@ -84,7 +84,7 @@ describe('login page', () => {
     await settle(30);
     const args = [...s.fakeApi.callsOf('getSliderProducts'), ...s.fakeApi.callsOf('getDashboardProducts')].map((c) => c.args);
     expect(args).toEqual(sent ? [['demo@ostrin.test', 'key-9'], ['demo@ostrin.test', 'key-9']] : []);
-    expect(takeAhead(VIEWS.home, { id: 'demo@ostrin.test', key: 'key-9' })?.length ?? 0).toBe(sent * 2);
+    expect(dashboardAhead.take({ id: 'demo@ostrin.test', key: 'key-9' })?.length ?? 0).toBe(sent * 2);
   });
 
   it('a first tap into a field has the shell, the dashboard and the file code the login needs load meanwhile, once', async () => {

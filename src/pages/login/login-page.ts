@@ -3,8 +3,7 @@ import { ALERT_TITLE, showAlert, showCallFailed } from '../../providers/dialogs'
 import { DOWNLOADS, deleteData } from '../../providers/downloads';
 import { KV, writeKv } from '../../providers/keys';
 import { AppPage } from '../../providers/page';
-import { VIEWS, sendAhead } from '../../providers/page-loader';
-import { dashboardCalls } from '../home/home-logic';
+import { dashboardAhead, dashboardCalls } from '../home/home-logic';
 import { forgetOtherStudent, storedEmail } from '../../providers/session';
 import { DECOY_COUNT, NO_CONNECTION_MESSAGE, createTrashFiles, loginCheck, loginOutcome } from './login';
 import './login-page.css';
@@ -101,7 +100,7 @@ export class LoginPage extends AppPage {
     }
     // The dashboard's calls leave now, not once the shell and the dashboard are made: it takes their answers.
     const credentials = { id: email, key: outcome.key };
-    sendAhead(VIEWS.home, credentials, [...dashboardCalls(api, credentials)]);
+    dashboardAhead.send(credentials, dashboardCalls(api, credentials));
     const { store } = platform;
     await forgetOtherStudent(platform, before, email);
     // Started in this order and not awaited: the store applies them before the shell's reads.
