@@ -87,6 +87,9 @@ export class Player {
   readonly scope = new PageScope();
   /** Position of the watermark now, 0 to 12. */
   watermarkPosition = 0;
+  private watermarkPlaced = false;
+  /** Cancels the placement waiting for the coming frame, while one waits. */
+  private placing: (() => void) | null = null;
   /** The track's width in device pixels, once known: the played part grows by whole pixels. */
   private trackPixels = 0;
   private cancelFade: (() => void) | null = null;
@@ -146,12 +149,12 @@ export class Player {
     });
     scope.listen(video, 'play', () => this.setIcon('pause'));
 
-    this.placeWatermark();
+    this.placeWatermarkSoon();
     scope.interval(() => this.placeWatermark(), WATERMARK_MS);
     if (typeof ResizeObserver !== 'undefined') {
       const resized = new ResizeObserver(([entry]) => {
         this.trackPixels = (entry?.contentRect.width ?? 0) * (window.devicePixelRatio || 1);
-        this.placeWatermark(this.watermarkPosition);
+        this.placeWatermarkAgain();
       });
       resized.observe(el.playerContainer);
       scope.add(() => resized.disconnect());
@@ -256,10 +259,31 @@ export class Player {
     }
   }
 
+  /**
+   * Places the watermark in the coming frame, before it is drawn: at the position it has, or at one drawn at
+   * random when it has none yet. Read then, the sizes cost no layout of their own, as they would in the tap
+   * that opens the page or in the update that shows a notice.
+   */
+  placeWatermarkSoon(): void {
+    if (this.placing) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.placeWatermarkAgain();
+      return;
+    }
+    const frame = requestAnimationFrame(() => {
+      this.placing = null;
+      forget();
+      this.placeWatermarkAgain();
+    });
+    const forget = this.scope.add(() => cancelAnimationFrame(frame));
+    this.placing = forget;
+  }
+
   /** Moves the watermark to the given position, or to one drawn at random. */
   placeWatermark(position = drawPosition((this.options.random ?? Math.random)())): void {
     const { el } = this;
     this.watermarkPosition = position;
+    this.watermarkPlaced = true;
     const box = el.playerContainer.getBoundingClientRect();
     const size = { width: box.width, height: box.height };
     const picture = pictureArea(size, { width: el.player.videoWidth, height: el.player.videoHeight });
@@ -297,6 +321,12 @@ export class Player {
 
   dispose(): void {
     this.scope.dispose();
+  }
+
+  /** The watermark where it is, its offsets worked out again; the first time, at a position drawn at random. */
+  private placeWatermarkAgain(): void {
+    if (this.watermarkPlaced) this.placeWatermark(this.watermarkPosition);
+    else this.placeWatermark();
   }
 
   private playVideo(): void {

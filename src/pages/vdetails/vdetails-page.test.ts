@@ -4,8 +4,7 @@ import { SESSION_ENDED_MESSAGE } from '../../providers/session';
 import { installFakeVideo, type FakeVideos } from '../../testing/fake-video';
 import { destroy, openPage } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
-import type { VdetailsPage } from './vdetails-page';
-import './vdetails-page';
+import { RESUMED_NOTICE_MS, type VdetailsPage } from './vdetails-page';
 
 const lecture = (l_id: number, l_title: string, l_type: string, l_cost: string, l_length = '0h,45m,10s'): LectureRecord => ({
   l_id,
@@ -72,6 +71,8 @@ const slide = (input: HTMLInputElement, value: string) => {
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
 };
+/** One frame of the fake clock. */
+const FRAME_MS = 16;
 const tick = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
@@ -248,12 +249,33 @@ describe('the player', () => {
     const page = await open();
     const mark = $(page, '.overlay1');
     expect(mark.textContent?.trim()).toBe('OST000042');
+    await tick(FRAME_MS);
     expect(mark.dataset.position).toBe('6');
     random.mockReturnValue(0.99);
-    await tick(19_999);
+    await tick(19_999 - FRAME_MS);
     expect(mark.dataset.position).toBe('6');
     await tick(1);
     expect(mark.dataset.position).toBe('12');
+  });
+
+  it('the watermark takes its place in the first frame, not in the tap that opens the page; a notice going moves it in the next frame, at the same position', async () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const read = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const page = await openPage('page-vdetails', { ...params(false), at: 40 });
+    await page.updateComplete;
+    videos.load(video(page), 100);
+    await settle();
+    const mark = $(page, '.overlay1');
+    expect(page.querySelector('.vdetails-resumed')).not.toBeNull();
+    expect(read).not.toHaveBeenCalled();
+    await tick(FRAME_MS);
+    expect([mark.dataset.position, read.mock.contexts]).toEqual(['6', [$(page, '#playerContainer')]]);
+    random.mockReturnValue(0.99);
+    await tick(RESUMED_NOTICE_MS - FRAME_MS);
+    expect(page.querySelector('.vdetails-resumed')).toBeNull();
+    read.mockClear();
+    await tick(FRAME_MS);
+    expect([mark.dataset.position, read.mock.contexts]).toEqual(['6', [$(page, '#playerContainer')]]);
   });
 
   it('on the phone "Full screen" makes the player fill the screen, hides the status bar and frees the orientation; a second tap, the back button or closing the page undoes it', async () => {

@@ -145,7 +145,7 @@ export class VdetailsPage extends AppPage {
   protected override updated(changed: Map<PropertyKey, unknown>): void {
     if (this.scope.disposed) return;
     // A notice makes the bar taller: the watermark keeps clear of it.
-    if ((changed.has('resumedAt') || changed.has('upNext')) && this.player) this.player.placeWatermark(this.player.watermarkPosition);
+    if ((changed.has('resumedAt') || changed.has('upNext')) && this.player) this.player.placeWatermarkSoon();
     if (this.isOffline || !this.checked) {
       this.dropPlayer();
       return;
