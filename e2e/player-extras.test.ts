@@ -47,6 +47,31 @@ async function play(page: Page, from: Locator, lecture: string): Promise<Locator
 
 const back = (page: Page) => video(page).locator('button.back-button').click();
 
+/**
+ * Lets the watermark jump until it has stood at each of its 13 positions; at each, the controls of the bar must still
+ * take a tap at their middle. Resolves with the controls that did not, by position.
+ */
+async function coveredControls(page: Page): Promise<string[]> {
+  const covered: string[] = [];
+  const seen = new Set<string>();
+  for (let round = 0; round < 200 && seen.size < 13; round++) {
+    await page.clock.fastForward(20_000);
+    const found = await video(page).evaluate((shownPage) => {
+      const mark = shownPage.querySelector<HTMLElement>('.overlay1')!;
+      const hidden = [...shownPage.querySelectorAll<HTMLElement>('#controls button, #controls input, #controls select')].filter((control) => {
+        const r = control.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !top || !control.contains(top);
+      });
+      return { position: mark.dataset.position!, hidden: hidden.map((control) => control.id || control.textContent!.trim()) };
+    });
+    seen.add(found.position);
+    for (const control of found.hidden) covered.push(`${control} at ${found.position}`);
+  }
+  expect(seen.size).toBe(13);
+  return covered;
+}
+
 /** Moves the seek bar to a share of the lecture, as a drag of it would. */
 const seek = (page: Page, percent: number) => video(page).locator('#seekbar').fill(String(percent));
 
@@ -198,6 +223,7 @@ for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme, text at 200 %`, () => {
     test.use({ colorScheme: theme });
     test(`the notices and the speed control stay readable, whole and usable (${theme})`, async ({ page }) => {
+      await page.clock.install();
       await page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () =>
           document.head.append(Object.assign(document.createElement('style'), { textContent: 'html { font-size: 200% !important; }' })),
@@ -240,6 +266,8 @@ for (const theme of ['light', 'dark'] as const) {
       const box = (await play2.boundingBox())!;
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
       expect(box.x + box.width).toBeLessThanOrEqual(390);
+      // The notice leaves the watermark hardly any picture above the bar: wherever it jumps, it covers no control.
+      expect(await coveredControls(page)).toEqual([]);
     });
   });
 }

@@ -97,6 +97,23 @@ describe('watermark', () => {
     }
   });
 
+  it.each([
+    ['a little room above the bar', 10],
+    ['none', 0],
+  ])('where the bar leaves less of the picture than the mark (%s), it keeps to the top edge at every position, off the lower part of the bar', (_name, room) => {
+    const box = { width: 390, height: 219 };
+    const picture = pictureArea(box, { width: 320, height: 180 });
+    const bar = box.height - room;
+    const lefts = new Set<number>();
+    for (let position = 0; position < WATERMARK_OFFSETS.length; position++) {
+      const { top, right } = watermarkOffsets(position, box, picture, mark, bar);
+      expect(top, `top at ${position}`).toBe(picture.y);
+      lefts.add(Math.round(box.width - right - mark.width));
+    }
+    // Still a watermark that moves: across the picture, if no longer down it.
+    expect(lefts.size).toBeGreaterThan(6);
+  });
+
   it('keeps the offsets of the table where the mark fits, and holds it back where it would leave the picture', () => {
     const box = { width: 400, height: 200 };
     const picture = pictureArea(box, { width: 400, height: 200 });

@@ -110,16 +110,17 @@ export function pictureArea(box: Size, video: Size): Area {
 
 /**
  * The watermark's top and right offsets in the player box, in pixels: the position's percentages of
- * the picture, held back so that the whole watermark stays on the picture and, where the picture
- * leaves room for it, above the control bar (`bar`: its height at the bottom of the box), so that
- * it never covers a control.
+ * the picture, held back so that the whole watermark stays on the picture and above the control bar
+ * (`bar`: its height at the bottom of the box), so that it never covers a control. Where the bar
+ * leaves less of the picture than the mark's height (large text, a notice), the mark keeps to the
+ * picture's top edge, over as little of the bar as it can.
  */
 export function watermarkOffsets(position: number, box: Size, picture: Area, mark: Size, bar = 0): { top: number; right: number } {
   const [top, right] = WATERMARK_OFFSETS[position] ?? WATERMARK_OFFSETS[0];
   const clamp = (percent: string, room: number, own: number) =>
     Math.min(Math.max(0, room - own), (parseFloat(percent) / 100) * room);
   const underBar = Math.max(0, picture.y + picture.height - (box.height - bar));
-  const height = picture.height - underBar >= mark.height ? picture.height - underBar : picture.height;
+  const height = Math.max(0, picture.height - underBar);
   return {
     top: picture.y + clamp(top, height, mark.height),
     right: box.width - (picture.x + picture.width) + clamp(right, picture.width, mark.width),
