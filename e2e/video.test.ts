@@ -224,8 +224,9 @@ test('an enrolled student sees "Time Left:- " counting down with the server as t
   await loginAsDemo(page);
   const video = await playLecture(page, ENROLLED, WELCOME);
   const label = video.locator('#timeleft');
-  // Other journeys on the shared server may have spent some of this lecture's two hours already.
-  await expect(label).toHaveText(/^Time Left:- 1:5\d:\d\d$/);
+  // Other journeys on the shared server may have spent some of this lecture's two hours already; the server writes
+  // its parts unpadded ("1:59:3").
+  await expect(label).toHaveText(/^Time Left:- 1:5\d:\d\d?$/);
   const first = await label.textContent();
   await expect(label).not.toHaveText(first!);
   const left = (text: string | null) => text!.replace('Time Left:- ', '').split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
