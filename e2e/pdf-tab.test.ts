@@ -44,3 +44,40 @@ test('a PDF whose fetch outlasts the tap opens from "Open" in "The PDF is ready.
   expect((await again).url()).toMatch(/^blob:/);
   await expect(alert(page)).toHaveCount(0);
 });
+
+test('the first "Read" opens its tab by itself, with the fetched PDF; the file is kept: after a restart "Read" opens it without a fetch', async ({ page, context }) => {
+  const fetches: string[] = [];
+  page.on('request', (r) => {
+    if (/\/media\/lectures\/.*\.pdf$/.test(r.url())) fetches.push(r.url());
+  });
+  const openRead = async (home: ReturnType<typeof shown>) => {
+    await home.locator('.top course-card').filter({ hasText: ENROLLED }).click();
+    const details = shown(page, 'page-cdetails');
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    return details.getByRole('button', { name: 'Read Limits: worked examples' });
+  };
+  const read = await openRead(await loginAsDemo(page));
+  const first = context.waitForEvent('page');
+  await read.click();
+  const tab = await first;
+  expect(tab.url()).toMatch(/^blob:/);
+  expect(await tab.evaluate(() => document.contentType)).toBe('application/pdf');
+  const served = await (await page.request.get(fetches[0]!)).body();
+  expect(await tab.evaluate(async () => (await (await fetch(location.href)).arrayBuffer()).byteLength)).toBe(served.length);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(alert(page)).toHaveCount(0);
+  expect(fetches).toHaveLength(1);
+  await tab.close();
+
+  // A fresh start holds nothing in memory: what "Read" opens now was kept in the app's storage.
+  await page.reload();
+  const home = shown(page, 'page-home');
+  await expect(home.locator('course-card').first()).toBeVisible();
+  const again = context.waitForEvent('page');
+  await (await openRead(home)).click();
+  const kept = await again;
+  expect(kept.url()).toMatch(/^blob:/);
+  expect(await kept.evaluate(async () => (await (await fetch(location.href)).arrayBuffer()).byteLength)).toBe(served.length);
+  expect(fetches).toHaveLength(1);
+  await expect(alert(page)).toHaveCount(0);
+});

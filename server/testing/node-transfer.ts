@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { createFileTransfer } from '../../src/platform/files';
-import type { FileTransfer, StorageRoot } from '../../src/platform/types';
+import type { FileTransfer, HeldFile, StorageRoot } from '../../src/platform/types';
 
 /** Where the phone shell's web view serves app files to the page; here read from the local disk. */
 const WEB_VIEW_FILES = 'http://localhost/_capacitor_file_';
@@ -62,14 +62,24 @@ export function nodeFileTransfer(downloadsDir = ''): FileTransfer {
     convertFileSrc: (path) => WEB_VIEW_FILES + path,
     xhr: () => new NodeRequest() as unknown as XMLHttpRequest,
   });
+  const fetchHeld = async (url: string, root: StorageRoot, path: string): Promise<HeldFile> => {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`download failed: ${response.status}`);
+    const bytes = await response.blob();
+    return {
+      bytes,
+      async keep() {
+        const target = join(downloadsDir, root, path);
+        await mkdir(dirname(target), { recursive: true });
+        await writeFile(target, Buffer.from(await bytes.arrayBuffer()));
+      },
+    };
+  };
   return {
     async download(url: string, root: StorageRoot, path: string) {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`download failed: ${response.status}`);
-      const target = join(downloadsDir, root, path);
-      await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, Buffer.from(await response.arrayBuffer()));
+      await (await fetchHeld(url, root, path)).keep();
     },
+    fetchHeld,
     upload: (request) => phone.upload(request),
   };
 }

@@ -11,6 +11,7 @@ import type {
   OpenOutcome,
   FileSystem,
   FileTransfer,
+  HeldFile,
   HeldState,
   Json,
   KeyValueStore,
@@ -577,6 +578,7 @@ export class FakeFileTransfer implements FileTransfer {
   private readonly downloadFailure = new NextFailure();
   private cutOff = false;
   private readonly uploadFailure = new NextFailure();
+  private readonly keepFailure = new NextFailure();
   private held: Promise<void> | null = null;
 
   /** Downloads write into this file system when one is given. */
@@ -604,12 +606,47 @@ export class FakeFileTransfer implements FileTransfer {
     return release;
   }
 
+  /** Makes the next held file's keeping reject, writing nothing. */
+  failKeep(error: unknown = new Error('storage full')): void {
+    this.keepFailure.arm(error);
+  }
+
   async download(
     url: string,
     root: StorageRoot,
     path: string,
     onProgress?: (progress: { bytes: number; total: number | null }) => void,
   ): Promise<void> {
+    const text = await this.transfer(url, root, path, onProgress, (half) => this.files?.seed(root, path, half));
+    this.files?.seed(root, path, text);
+  }
+
+  /** Recorded in `downloads` as well; a fetch cut off halfway holds nothing and writes nothing. */
+  async fetchHeld(
+    url: string,
+    root: StorageRoot,
+    path: string,
+    onProgress?: (progress: { bytes: number; total: number | null }) => void,
+  ): Promise<HeldFile> {
+    const text = await this.transfer(url, root, path, onProgress, () => undefined);
+    return {
+      bytes: new Blob([text], { type: 'application/pdf' }),
+      keep: async () => {
+        await later();
+        this.keepFailure.spring();
+        this.files?.seed(root, path, text);
+      },
+    };
+  }
+
+  /** One transfer as both kinds make it: the text it brings, or its failure. */
+  private async transfer(
+    url: string,
+    root: StorageRoot,
+    path: string,
+    onProgress: ((progress: { bytes: number; total: number | null }) => void) | undefined,
+    leaveHalf: (text: string) => void,
+  ): Promise<string> {
     this.downloads.push({ url, root, path });
     const held = this.held;
     this.held = null;
@@ -618,11 +655,11 @@ export class FakeFileTransfer implements FileTransfer {
     const text = this.served.get(url) ?? `downloaded from ${url}`;
     if (this.cutOff) {
       this.cutOff = false;
-      this.files?.seed(root, path, text.slice(0, Math.floor(text.length / 2)));
+      leaveHalf(text.slice(0, Math.floor(text.length / 2)));
       throw new Error('connection lost');
     }
     for (const [bytes, total] of this.progressSteps) onProgress?.({ bytes, total });
-    this.files?.seed(root, path, text);
+    return text;
   }
 
   async upload(request: UploadRequest): Promise<UploadResult> {
@@ -645,9 +682,12 @@ export class FakeFileOpener implements FileOpener {
   /** While set, opens are refused as a browser refuses a tab outside a tap; `fromTap` records its call here. */
   refuseTabs = false;
   readonly openedFromTap: string[] = [];
+  /** Paths of the opens handed the file's bytes, which read nothing back. */
+  readonly openedFromHeld: string[] = [];
 
-  async open(root: StorageRoot, path: string, mimeType: string): Promise<OpenOutcome> {
+  async open(root: StorageRoot, path: string, mimeType: string, held?: Blob): Promise<OpenOutcome> {
     this.opened.push({ root, path, mimeType });
+    if (held) this.openedFromHeld.push(path);
     await later();
     this.failure.spring();
     return this.refuseTabs ? { fromTap: () => void this.openedFromTap.push(path) } : {};

@@ -352,4 +352,30 @@ describe('opening a file in a browser', () => {
     outcome.fromTap!();
     expect(tabs).toHaveLength(2);
   });
+
+  it('a fetched file opens from the bytes the page holds, as a PDF, before anything is written; kept, it lies in a folder made for it', async () => {
+    const { fs, files: held } = phoneFilesystem();
+    const readFile = vi.spyOn(fs, 'readFile');
+    const fetchMock = vi.fn(async () => new Response('%PDF-1.4', { headers: { 'content-type': 'application/octet-stream' } }));
+    const transfer = createFileTransfer({ filesystem: fs, native: () => false, fetch: fetchMock });
+    const tabs: Blob[] = [];
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (tabs.push(blob as Blob), 'blob:tab'));
+    try {
+      const opener = createFileOpener({ filesystem: fs, native: () => false, windowOpen: () => ({}) });
+      const progress: number[] = [];
+      const file = await transfer.fetchHeld('https://academy.example/media/intro.pdf', 'data', 'files/Intro_127.pdf', (p) => progress.push(p.bytes));
+      expect(progress).toEqual([8]);
+      expect(await opener.open('data', 'files/Intro_127.pdf', 'application/pdf', file.bytes)).toEqual({});
+      expect(tabs.map((b) => b.type)).toEqual(['application/pdf']);
+      expect(await tabs[0]!.text()).toBe('%PDF-1.4');
+      expect(readFile).not.toHaveBeenCalled();
+      expect([...held.keys()]).toEqual([]);
+
+      await file.keep();
+      expect([...held.keys()]).toEqual(['DATA/files/Intro_127.pdf']);
+      expect(held.get('DATA/files/Intro_127.pdf')).toBe('blob:%PDF-1.4');
+    } finally {
+      createObjectURL.mockRestore();
+    }
+  });
 });

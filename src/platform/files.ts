@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer as FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { asStorageRefusal } from './refusals';
-import type { FileOpener, FileSystem, FileTransfer, OpenOutcome, StorageRoot, TransferProgress, UploadResult } from './types';
+import type { FileOpener, FileSystem, FileTransfer, HeldFile, OpenOutcome, StorageRoot, TransferProgress, UploadResult } from './types';
 
 export type FilesystemLike = Pick<
   FilesystemPlugin,
@@ -208,6 +208,21 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
     return toBlob((await fs.readFile({ path: uri })).data, mimeType);
   };
 
+  /** The browser's fetch: the bytes come into the page, and are written only when kept. */
+  const fetchHeld = async (url: string, root: StorageRoot, path: string, onProgress?: (progress: TransferProgress) => void): Promise<HeldFile> => {
+    const response = await send(url);
+    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+    const bytes = onProgress ? await readWithProgress(response, onProgress) : await response.blob();
+    return {
+      bytes,
+      async keep() {
+        // The phone's file system takes text only.
+        const data = native() ? await blobToBase64(bytes) : bytes;
+        await fs.writeFile({ path, data, directory: directoryOf(root), recursive: true });
+      },
+    };
+  };
+
   return {
     async download(url, root, path, onProgress) {
       await makeParent(fs, root, path);
@@ -231,11 +246,9 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
         }
         return;
       }
-      const response = await send(url);
-      if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-      const data = onProgress ? await readWithProgress(response, onProgress) : await response.blob();
-      await fs.writeFile({ path, data, directory: directoryOf(root), recursive: true });
+      await (await fetchHeld(url, root, path, onProgress)).keep();
     },
+    fetchHeld,
     // One routine on the phone and in a browser: the transfer plugin's own upload cannot be shown
     // to send form fields as parts of the body, so the multipart body is built here.
     async upload(request, onProgress): Promise<UploadResult> {
@@ -270,13 +283,12 @@ export function createFileOpener(deps: FileOpenerDeps = {}): FileOpener {
   const fs = deps.filesystem ?? Filesystem;
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
   return {
-    async open(root, path, mimeType): Promise<OpenOutcome> {
+    async open(root, path, mimeType, held): Promise<OpenOutcome> {
       if (native()) {
         await (deps.opener ?? FileOpenerPlugin).open({ filePath: await openerAddress(fs, root, path), contentType: mimeType });
         return {};
       }
-      const { data } = await fs.readFile({ path, directory: directoryOf(root) });
-      const blob = toBlob(data, mimeType);
+      const blob = held ? held.slice(0, held.size, mimeType) : toBlob((await fs.readFile({ path, directory: directoryOf(root) })).data, mimeType);
       const openTab = (): boolean => {
         const address = URL.createObjectURL(blob);
         const tab = (deps.windowOpen ?? ((url: string, target: string) => window.open(url, target)))(address, '_blank');

@@ -129,9 +129,21 @@ export interface TransferProgress {
   total: number | null;
 }
 
+/** A fetched file whose bytes the page holds, written nowhere yet. */
+export interface HeldFile {
+  bytes: Blob;
+  /** Writes the bytes to the path they were fetched for, replacing what was there; missing folders are made. */
+  keep(): Promise<void>;
+}
+
 export interface FileTransfer {
   /** Fetches an address into a file (missing folders are made); reports progress where it can. */
   download(url: string, root: StorageRoot, path: string, onProgress?: (progress: TransferProgress) => void): Promise<void>;
+  /**
+   * Fetches an address for a file at `path` into the page, as a browser's fetch brings it anyway, and resolves
+   * before anything is written. For a browser only: the phone's transfer writes straight into a file (`download`).
+   */
+  fetchHeld(url: string, root: StorageRoot, path: string, onProgress?: (progress: TransferProgress) => void): Promise<HeldFile>;
   /** Multipart upload, sent whole; reports the bytes of the body sent so far, and each sign of the answer coming. */
   upload(request: UploadRequest, onProgress?: (progress: TransferProgress) => void): Promise<UploadResult>;
 }
@@ -142,7 +154,11 @@ export interface OpenOutcome {
 }
 
 export interface FileOpener {
-  open(root: StorageRoot, path: string, mimeType: string): Promise<OpenOutcome>;
+  /**
+   * Opens a stored file. `held`, its bytes where the page holds them already, spares a browser reading the file
+   * back; the phone always opens the stored file.
+   */
+  open(root: StorageRoot, path: string, mimeType: string, held?: Blob): Promise<OpenOutcome>;
 }
 
 export interface PickedPhoto {

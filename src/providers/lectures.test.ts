@@ -72,13 +72,19 @@ describe('lecture records from an answer', () => {
   });
 });
 
-describe('the lecture PDF opening', () => {
+const phone = () => createFakePlatform({ device: new FakeDevice({ native: true, ready: true }) });
+const browser = () => createFakePlatform();
+
+describe.each([
+  { kind: 'on the phone', make: phone, native: true },
+  { kind: 'in a browser', make: browser, native: false },
+])('the lecture PDF opening $kind', ({ make, native }) => {
   let platform: FakePlatform;
   let dialogs: FakeDialogs;
   const run = (l = lecture()) => checkfile({ platform, dialogs }, l.l_url, lectureFileName(l));
 
   beforeEach(() => {
-    platform = createFakePlatform();
+    platform = make();
     dialogs = new FakeDialogs();
   });
 
@@ -97,14 +103,14 @@ describe('the lecture PDF opening', () => {
     expect(dialogs.alerts).toEqual([]);
   });
 
-  it('fetches an absent PDF under a temporary name, keeps it under its own, opens it, then closes the indicator', async () => {
+  it('fetches an absent PDF, keeps it under its own name, opens it, then closes the indicator; the next "Read" opens the kept one', async () => {
     platform.transfer.progressSteps = [
       [512, 2048],
       [2048, 2048],
     ];
     expect(await run()).toBe('fetched');
-    expect(platform.transfer.downloads).toEqual([{ url: lecture().l_url, root: 'data', path: 'files/Intro_127.pdf.part' }]);
     expect(platform.files.entries('data', 'files')).toEqual(['Intro_127.pdf']);
+    expect(platform.files.read('data', 'files/Intro_127.pdf')).toBe(`downloaded from ${lecture().l_url}`);
     expect(platform.fileOpener.opened.map((o) => o.path)).toEqual(['files/Intro_127.pdf']);
     expect(dialogs.loadings.map((l) => [l.variant, l.dismissed, l.messages])).toEqual([
       ['plain', true, ['Please wait... 25%', 'Please wait... 100%']],
@@ -112,6 +118,7 @@ describe('the lecture PDF opening', () => {
 
     expect(await run()).toBe('opened');
     expect(platform.transfer.downloads).toHaveLength(1);
+    expect(platform.fileOpener.opened.map((o) => o.path)).toEqual(['files/Intro_127.pdf', 'files/Intro_127.pdf']);
   });
 
   it('where the browser keeps the tab from opening after the fetch, "Open" in "The PDF is ready." opens it', async () => {
@@ -133,6 +140,7 @@ describe('the lecture PDF opening', () => {
     expect(await run()).toBe('fetched');
     expect(dialogs.loadings[0]!.dismissed).toBe(true);
     expect(dialogs.alerts).toEqual([]);
+    expect(platform.files.entries('data', 'files')).toEqual(['Intro_127.pdf']);
   });
 
   it.each([
@@ -173,19 +181,6 @@ describe('the lecture PDF opening', () => {
     }
   });
 
-  it('a leftover half file from an earlier run is fetched over, never opened', async () => {
-    platform.files.seed('data', 'files/Intro_127.pdf.part', 'half');
-    expect(await run()).toBe('fetched');
-    expect(platform.files.entries('data', 'files')).toEqual(['Intro_127.pdf']);
-  });
-
-  it('keeps PDFs in the cache directory on iOS', async () => {
-    platform = createFakePlatform({ device: new FakeDevice({ native: true, platformName: 'ios', ready: true }) });
-    await run();
-    expect(platform.files.entries('cache', 'files')).toEqual(['Intro_127.pdf']);
-    expect(platform.files.entries('data', 'files')).toEqual([]);
-  });
-
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'media/x.pdf', ''])('fetches nothing from %j and says so', async (url) => {
     expect(await run(lecture({ l_url: url }))).toBe('failed');
     expect(platform.transfer.downloads).toEqual([]);
@@ -197,6 +192,61 @@ describe('the lecture PDF opening', () => {
     expect([first, second]).toEqual(['fetched', 'busy']);
     expect(platform.transfer.downloads).toHaveLength(1);
   });
+
+  if (native) {
+    describe('the phone alone', () => {
+      it('fetches under a temporary name and opens the file only once it is renamed', async () => {
+        expect(await run()).toBe('fetched');
+        expect(platform.transfer.downloads).toEqual([{ url: lecture().l_url, root: 'data', path: 'files/Intro_127.pdf.part' }]);
+        expect(platform.fileOpener.openedFromHeld).toEqual([]);
+      });
+
+      it('a leftover half file from an earlier run is fetched over, never opened', async () => {
+        platform.files.seed('data', 'files/Intro_127.pdf.part', 'half');
+        expect(await run()).toBe('fetched');
+        expect(platform.files.entries('data', 'files')).toEqual(['Intro_127.pdf']);
+      });
+
+      it('keeps PDFs in the cache directory on iOS', async () => {
+        platform = createFakePlatform({ device: new FakeDevice({ native: true, platformName: 'ios', ready: true }) });
+        await run();
+        expect(platform.files.entries('cache', 'files')).toEqual(['Intro_127.pdf']);
+        expect(platform.files.entries('data', 'files')).toEqual([]);
+      });
+    });
+  } else {
+    describe('the browser alone', () => {
+      it('opens the tab from the fetched bytes before they are kept, and keeps them once under the PDF\'s own name', async () => {
+        const keptAtOpen: string[][] = [];
+        const open = platform.fileOpener.open.bind(platform.fileOpener);
+        vi.spyOn(platform.fileOpener, 'open').mockImplementation((...args) => {
+          keptAtOpen.push(platform.files.entries('data', 'files'));
+          return open(...args);
+        });
+        expect(await run()).toBe('fetched');
+        expect(platform.transfer.downloads).toEqual([{ url: lecture().l_url, root: 'data', path: 'files/Intro_127.pdf' }]);
+        expect(platform.fileOpener.openedFromHeld).toEqual(['files/Intro_127.pdf']);
+        expect(keptAtOpen).toEqual([[]]);
+        expect(platform.files.entries('data', 'files')).toEqual(['Intro_127.pdf']);
+
+        expect(await run()).toBe('opened');
+        expect(platform.fileOpener.openedFromHeld).toHaveLength(1);
+      });
+
+      it('a PDF that cannot be kept is still shown, without a message; the next "Read" fetches it again', async () => {
+        platform.transfer.failKeep();
+        expect(await run()).toBe('fetched');
+        expect(platform.fileOpener.openedFromHeld).toEqual(['files/Intro_127.pdf']);
+        expect(dialogs.openLoadings).toEqual([]);
+        expect(dialogs.alerts).toEqual([]);
+        expect(platform.files.entries('data', 'files')).toEqual([]);
+
+        expect(await run()).toBe('fetched');
+        expect(platform.transfer.downloads).toHaveLength(2);
+        expect(platform.files.entries('data', 'files')).toEqual(['Intro_127.pdf']);
+      });
+    });
+  }
 });
 
 describe('progress text', () => {

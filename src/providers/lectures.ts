@@ -1,7 +1,7 @@
 import { DEFAULT_TIMEOUT_MS, untilStalled } from './api';
 import { webAddress } from '../platform/addresses';
 import { StorageAccessRefused } from '../platform/refusals';
-import type { FileOpener, OpenOutcome, Platform, StorageRoot } from '../platform/types';
+import type { FileOpener, OpenOutcome, Platform, StorageRoot, TransferProgress } from '../platform/types';
 import { ALERT_TITLE, progressText, showFailureAlert, type Dialogs, type LoadingVariant } from './dialogs';
 import { downloadPath, lectureFileName } from './downloads';
 import type { NavParams } from './nav';
@@ -133,9 +133,14 @@ export async function checkfile(svc: PdfServices, url: string, fileName: string,
   return download(svc, url, fileName, variant);
 }
 
-/** Fetches a lecture PDF into the downloads folder and opens it (the second half of `checkfile`). */
+/**
+ * Fetches a lecture PDF into the downloads folder and opens it (the second half of `checkfile`). On the phone
+ * the transfer writes the file, under a temporary name renamed when complete, and the opener opens it there.
+ * A browser's fetch brings the bytes into the page anyway: the tab opens from them while they are kept, so
+ * the student does not wait on the write and its reading back.
+ */
 export async function download(svc: PdfServices, url: string, fileName: string, variant: LoadingVariant = 'plain'): Promise<PdfOutcome> {
-  const { files, transfer, fileOpener } = svc.platform;
+  const { files, transfer, fileOpener, device } = svc.platform;
   const root = pdfRoot(svc.platform);
   const path = pdfPath(fileName);
   const key = `${root}:${path}`;
@@ -143,36 +148,47 @@ export async function download(svc: PdfServices, url: string, fileName: string, 
   fetching.add(key);
   const loading = svc.dialogs.showLoading(variant);
   const partial = partialPath(fileName);
+  const native = device.isNativeApp();
+  let opening: Promise<OpenOutcome>;
+  let kept = Promise.resolve();
   try {
     const address = webAddress(url);
     if (address === null) throw new Error('not a web address');
-    await files.remove(root, partial).catch(() => undefined);
     const limit = svc.config?.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    await untilStalled(limit, (alive) =>
-      transfer.download(address, root, partial, (progress) => {
-        alive();
-        loading.update?.(progressText(progress));
-      }),
-    );
-    await files.rename(root, partial, path);
+    const reporting = (alive: () => void) => (progress: TransferProgress) => {
+      alive();
+      loading.update?.(progressText(progress));
+    };
+    if (native) {
+      await files.remove(root, partial).catch(() => undefined);
+      await untilStalled(limit, (alive) => transfer.download(address, root, partial, reporting(alive)));
+      await files.rename(root, partial, path);
+      fetching.delete(key);
+      opening = openPdfFile(fileOpener, root, path);
+    } else {
+      const held = await untilStalled(limit, (alive) => transfer.fetchHeld(address, root, path, reporting(alive)));
+      // A file that cannot be kept is fetched again by the next "Read".
+      kept = held.keep().catch(() => undefined).finally(() => fetching.delete(key));
+      opening = openPdfFile(fileOpener, root, path, held.bytes);
+    }
   } catch (error) {
     fetching.delete(key);
-    void files.remove(root, partial).catch(() => undefined);
+    if (native) void files.remove(root, partial).catch(() => undefined);
     loading.dismiss();
     if (error instanceof StorageAccessRefused) storageRefused(svc);
     else failed(svc.dialogs);
     return 'failed';
   }
-  fetching.delete(key);
-  const outcome = await openPdfFile(fileOpener, root, path);
+  const outcome = await opening;
   loading.dismiss();
   offerTap(svc.dialogs, outcome);
+  await kept;
   return 'fetched';
 }
 
 /** Opens a PDF; a failure to open is ignored. */
-function openPdfFile(fileOpener: FileOpener, root: StorageRoot, path: string): Promise<OpenOutcome> {
-  return fileOpener.open(root, path, PDF_MIME).catch((): OpenOutcome => ({}));
+function openPdfFile(fileOpener: FileOpener, root: StorageRoot, path: string, held?: Blob): Promise<OpenOutcome> {
+  return fileOpener.open(root, path, PDF_MIME, held).catch((): OpenOutcome => ({}));
 }
 
 /** Where the browser would open the PDF only from a tap, "Open" is that tap. */
