@@ -110,13 +110,13 @@ export type PdfOutcome = 'opened' | 'fetched' | 'failed' | 'busy';
 
 type PdfServices = Pick<Services, 'platform' | 'dialogs'> & Partial<Pick<Services, 'config'>>;
 
-// Lecture files being fetched now: a second tap before the indicator shows starts no second fetch.
+// Lecture files being fetched or kept now: a second tap before the indicator shows starts no second fetch.
 const fetching = new Set<string>();
 
 /**
  * The lecture PDF opening: a PDF already in the downloads folder opens at once (a failure to open
- * is ignored); otherwise it is fetched under a temporary name with the waiting indicator up, renamed
- * when complete and opened, the indicator closing once the opener has answered. A failed fetch
+ * is ignored); otherwise it is fetched with the waiting indicator up, kept in the folder and opened
+ * (see `download`), the indicator closing once the opener has answered. A failed fetch
  * leaves no file and tells the student. Only http and https addresses are fetched. Where a browser
  * would open the PDF's tab only from a tap, "The PDF is ready." offers that tap. The video page's
  * indicator is the one that also closes on a page change.
