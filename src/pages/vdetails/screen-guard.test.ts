@@ -1,36 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LectureRecord } from '../../providers/records';
-import { installFakeVideo, type FakeVideos } from '../../testing/fake-video';
+import { describe, expect, it } from 'vitest';
+import type { FakeVideos } from '../../testing/fake-video';
 import { destroy, enter, openPage } from '../../testing/mount';
-import { settle, signedInServices, type TestServices } from '../../testing/services';
+import { settle, type TestServices } from '../../testing/services';
+import { videoLecture, videoPageTests } from '../../testing/video-page';
 import type { VdetailsPage } from './vdetails-page';
 import './vdetails-page';
 
-const lecture = (l_id: number, l_title: string): LectureRecord => ({
-  l_id,
-  l_course_id: 12,
-  l_title,
-  l_type: 'Video',
-  l_url: `http://academy.test/media/lectures/${l_id}`,
-  l_length: '0h,0m,5s',
-  l_cost: 'free',
-});
-
-const LECTURES = [lecture(7, 'Welcome'), lecture(8, 'What a limit is')];
+const LECTURES = [videoLecture(7, 'Welcome'), videoLecture(8, 'What a limit is')];
 
 let s: TestServices;
 let videos: FakeVideos;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  videos = installFakeVideo();
-  s = await signedInServices('ann@ostrin.test', 'k-1');
-  s.platform.web.setItem('uuid', 'OST000042');
-});
-
-afterEach(() => {
-  videos.restore();
-  vi.useRealTimers();
+videoPageTests((services, fakes) => {
+  s = services;
+  videos = fakes;
 });
 
 /** A video page as the navigation brings it on screen. */

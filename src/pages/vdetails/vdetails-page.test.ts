@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LectureRecord } from '../../providers/records';
 import { SESSION_ENDED_MESSAGE } from '../../providers/session';
-import { installFakeVideo, type FakeVideos } from '../../testing/fake-video';
+import type { FakeVideos } from '../../testing/fake-video';
 import { destroy, openPage } from '../../testing/mount';
-import { settle, signedInServices, type TestServices } from '../../testing/services';
+import { settle, type TestServices } from '../../testing/services';
+import { videoLecture, videoPageTests } from '../../testing/video-page';
 import { RESUMED_NOTICE_MS, type VdetailsPage } from './vdetails-page';
 
-const lecture = (l_id: number, l_title: string, l_type: string, l_cost: string, l_length = '0h,45m,10s'): LectureRecord => ({
-  l_id,
-  l_course_id: 12,
-  l_title,
-  l_type,
-  l_url: `http://academy.test/media/lectures/${l_id}`,
-  l_length,
-  l_cost,
-});
+const lecture = (l_id: number, l_title: string, l_type: string, l_cost: string, l_length = '0h,45m,10s'): LectureRecord =>
+  videoLecture(l_id, l_title, { l_type, l_cost, l_length });
 
 const LECTURES = [
   lecture(7, 'Welcome', 'Video', 'free', '0h,3m,5s'),
@@ -38,18 +32,10 @@ const params = (enrolled: boolean, index = 0) => ({
 let s: TestServices;
 let videos: FakeVideos;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  videos = installFakeVideo();
-  s = await signedInServices('ann@ostrin.test', 'k-1');
+videoPageTests(async (services, fakes) => {
+  s = services;
+  videos = fakes;
   await s.platform.store.set('user_id', 42);
-  s.platform.web.setItem('uuid', 'OST000042');
-});
-
-afterEach(() => {
-  videos.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function open(enrolled = false, index = 0) {
