@@ -407,6 +407,9 @@ export class HomePage extends AppPage {
 
 customElements.define('page-home', HomePage);
 
+/** The glyphs of the dashboard's first drawing. */
+const FIRST_GLYPHS = ['bars', 'bell', 'ellipsis-v', 'pause', 'play'];
+
 /** Kept: the stand-in picture stays parsed and ready for the cards that show it. */
 let standIn: HTMLImageElement | null = null;
 
@@ -439,8 +442,9 @@ export function warmUp(): void {
   page.unCount = 1;
   page.resume = { file: '', position: 0, duration: 0, at: 0, title: '', picture: '', params: { cid: 0, lid: 0, enrolled: true } };
   render(page.render(), document.createElement('div'));
-  // The picture and icon elements inside draw their own templates once they are on a page: those too.
-  render(html`${new ImageLoader().render()}${glyph('bell')}`, document.createElement('div'));
+  // The picture and icon elements inside draw their own templates once they are on a page: those too, with every
+  // glyph of the first drawing (bar buttons, slide show control).
+  render(html`${new ImageLoader().render()}${FIRST_GLYPHS.map((name) => glyph(name))}`, document.createElement('div'));
 }
 
 declare global {
