@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
-import { keyed } from 'lit/directives/keyed.js';
-import { config } from '../config';
 import { textOf, type CourseRecord } from '../providers/records';
+import { standInPicture } from './stand-in-picture';
 import { starRow } from './star-row';
 import './course-card.css';
 
@@ -17,13 +16,6 @@ function onKey(event: KeyboardEvent): void {
   (event.currentTarget as HTMLElement).closest<HTMLElement>('course-card')?.click();
 }
 
-/** The picture has loaded: it takes the stand-in's place. */
-function onPicture(event: Event): void {
-  const picture = event.currentTarget as HTMLImageElement;
-  picture.hidden = false;
-  picture.previousElementSibling?.setAttribute('hidden', '');
-}
-
 export interface CardOptions {
   isNew?: boolean;
   className?: string;
@@ -36,25 +28,10 @@ export interface CardOptions {
  * life, no shadow root, nothing inside it but plain elements.
  */
 export function courseCard(course: CourseRecord, { isNew = false, className = '', tap }: CardOptions = {}) {
-  const src = textOf(course.image_url);
-  // The picture is in the page, hidden under the stand-in, until it loads; one that never loads leaves the
-  // stand-in. A new picture starts again from the stand-in.
-  const picture = keyed(
-    src,
-    html`<img class="stand-in" src=${config().loaderImageUrl} alt="" /><img
-        class="picture"
-        src=${src}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        hidden
-        @load=${onPicture}
-      />`,
-  );
   return html`<course-card class=${className} ?new=${isNew} @click=${tap ?? nothing}>
     <div class="card-face" role="button" tabindex="0" @keydown=${onKey}>
       ${isNew ? html`<span class="card-badge">New</span>` : nothing}
-      <div class="card-picture">${picture}</div>
+      <div class="card-picture">${standInPicture(textOf(course.image_url))}</div>
       <div class="card-body">
         <div class="card-title">${textOf(course.title)}</div>
         ${starRow(course.reviews)}

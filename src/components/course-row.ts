@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import type { CourseRecord } from '../providers/records';
 import { textOf } from '../providers/text';
-import './image-loader';
+import { standInPicture } from './stand-in-picture';
 import './course-row.css';
 
 /** A copy of a course record whose shown fields are text, whatever the answer held. */
@@ -15,11 +15,15 @@ export function shownCourse(course: CourseRecord): CourseRecord {
   };
 }
 
-/** A course list's row: thumbnail, title and teacher; the whole row is one button. */
+/**
+ * A course list's row: thumbnail, title and teacher; the whole row is one button. A list holds a thousand, so
+ * the thumbnail is drawn by the row's own template, like the picture loader but with no element to bring to life
+ * and no shadow root: appending a page costs its plain elements only.
+ */
 export function courseRow(course: CourseRecord, tap: () => void) {
   return html`<li>
     <button type="button" class="course-row" @click=${tap}>
-      <image-loader class="course-row-picture" .src=${textOf(course.image_url)}></image-loader>
+      <span class="course-row-picture">${standInPicture(textOf(course.image_url))}</span>
       <span class="course-row-text">
         <span class="course-row-title">${textOf(course.title)}</span>
         <span class="course-row-faculty">${textOf(course.faculty)}</span>

@@ -6,7 +6,6 @@ import type { CourseRecord } from '../../providers/records';
 import { SESSION_ENDED_MESSAGE } from '../../providers/session';
 import { signedInPageTests } from '../../testing/page-tests';
 import { settle, type TestServices } from '../../testing/services';
-import type { ImageLoader } from '../../components/image-loader';
 import '../fcourselist/fcourselist-page';
 import './courseslist-page';
 
@@ -36,7 +35,7 @@ describe('the all-courses list', () => {
     expect(el.querySelector('ion-title')!.textContent).toBe('Courses');
     expect(el.querySelector('button.back-button[aria-label="Back"]')).not.toBeNull();
     const row = el.querySelector<HTMLButtonElement>('button.course-row')!;
-    expect(row.querySelector<ImageLoader>('image-loader')!.src).toBe('media/c1.jpg');
+    expect(row.querySelector('img.picture')!.getAttribute('src')).toBe('media/c1.jpg');
     expect(row.textContent!.replace(/\s+/g, ' ').trim()).toBe('Course 1 Teacher 1');
     await settle();
     expect(s.platform.analytics.views).toEqual(['All Courses List Page']);
