@@ -47,7 +47,8 @@ window.__append = new Promise((done) => {
     const response = await realFetch(input, init);
     if (String(input).endsWith('/${BUILD_PAGES + 1}')) {
       const answered = performance.now();
-      const rows = () => document.querySelectorAll('page-courseslist button.course-row').length;
+      const list = document.querySelector('page-courseslist ul.course-rows') ?? document.querySelector('#plain-list ul');
+      const rows = () => list.children.length;
       const before = rows();
       const watch = new MutationObserver(() => {
         if (rows() < before + ${LAST_SIZE}) return;
@@ -56,7 +57,7 @@ window.__append = new Promise((done) => {
         const laidOut = performance.now();
         requestAnimationFrame(() => setTimeout(() => done({ work: laidOut - answered, frame: performance.now() - answered }), 0));
       });
-      watch.observe(document.querySelector('page-courseslist ul.course-rows'), { childList: true });
+      watch.observe(list, { childList: true });
     }
     return response;
   };
@@ -133,20 +134,73 @@ async function appendOnce(browser: Browser, appUrl: string, throttle: number): P
   }
 }
 
-/** The same steady scroll over 1 000 rows of plain elements of the same size: what the browser costs by itself. */
-async function plainScroll(browser: Browser, throttle: number): Promise<Scrolled> {
+const PLAIN_ORIGIN = 'http://plain.test';
+
+/** A plain row of the same size as the app's, drawn with DOM calls. */
+const PLAIN_ROW = `
+window.__plainRow = (course) => {
+  const li = document.createElement('li');
+  li.className = 'plain-row';
+  const picture = document.createElement('img');
+  picture.alt = '';
+  picture.loading = 'lazy';
+  picture.decoding = 'async';
+  picture.src = course.image_url;
+  const text = document.createElement('span');
+  const title = document.createElement('b');
+  title.textContent = course.title;
+  text.append(title, document.createElement('br'), course.faculty);
+  li.append(picture, text);
+  return li;
+};
+`;
+
+/**
+ * The same list as plain elements of the same size: 1 000 rows, one more page of 20 fetched and appended by DOM
+ * calls, then the same steady scroll. What the browser costs by itself.
+ */
+async function plainList(browser: Browser, appUrl: string, throttle: number): Promise<{ work: number; frame: number } & Scrolled> {
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
   try {
-    await context.addInitScript(PROBE);
+    await context.addInitScript(PROBE + PLAIN_ROW);
+    let release!: () => void;
+    const last = new Promise<void>((done) => (release = done));
+    // The same pictures from the same server as the app's rows.
+    await context.route(`${PLAIN_ORIGIN}/api/courses/all_courses/**`, fakeCourses(new URL(appUrl).origin, last));
+    await context.route(`${PLAIN_ORIGIN}/`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;font-family:system-ui,sans-serif}' +
+          '#plain-list{position:fixed;inset:0;overflow:auto}#plain-list ul{margin:0;padding:0;list-style:none}' +
+          '.plain-row{display:flex;gap:14px;align-items:center;min-height:76px;padding:8px 16px;border-bottom:1px solid #ddd}' +
+          '.plain-row img{flex:0 0 88px;width:88px;height:55px;border-radius:6px}</style>' +
+          '<div id="plain-list"><ul class="course-rows"></ul></div>',
+      }),
+    );
     const page = await context.newPage();
-    const li = (i: number) =>
-      `<li style="display:flex;gap:14px;align-items:center;min-height:76px;padding:8px 16px;border-bottom:1px solid #ddd">` +
-      `<span style="flex:0 0 88px;height:55px;border-radius:6px;background:#6a9"></span>` +
-      `<span><b>Course ${i}: a title long enough to wrap</b><br>Dr. Meera Iyer</span></li>`;
-    const rows = Array.from({ length: BUILD_PAGES * BUILD_SIZE }, (_, i) => li(i + 1)).join('');
-    await page.setContent(`<div id="plain-list" style="position:fixed;inset:0;overflow:auto"><ul style="margin:0;padding:0;list-style:none">${rows}</ul></div>`);
+    await page.goto(`${PLAIN_ORIGIN}/`);
+    await page.evaluate(async (pages) => {
+      const ul = document.querySelector('#plain-list ul')!;
+      const w = window as unknown as { __plainRow(course: unknown): Node };
+      for (let n = 1; n <= pages; n++) {
+        const rows = (await (await fetch(`/api/courses/all_courses/e/k/${n}`)).json()) as unknown[];
+        ul.append(...rows.map((course) => w.__plainRow(course)));
+      }
+    }, BUILD_PAGES);
     if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    return (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as Scrolled;
+    const measured = page.evaluate('window.__append') as Promise<{ work: number; frame: number }>;
+    // The next page, asked as the app asks it once the end is reached.
+    await page.evaluate(`(async () => {
+      const ul = document.querySelector('#plain-list ul');
+      const answer = await fetch('/api/courses/all_courses/e/k/${BUILD_PAGES + 1}');
+      ul.append(...(await answer.json()).map((course) => window.__plainRow(course)));
+    })(); undefined`);
+    release();
+    const append = await measured;
+    await page.waitForTimeout(300);
+    const scroll = (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as Scrolled;
+    return { ...append, ...scroll };
   } finally {
     await context.close();
   }
@@ -154,17 +208,23 @@ async function plainScroll(browser: Browser, throttle: number): Promise<Scrolled
 
 export async function longList(browser: Browser, appUrl: string, row: Row): Promise<void> {
   const dropped = (runs: Scrolled[]) => `${median(runs.map((r) => r.dropped))} of ${median(runs.map((r) => r.expected))} frames dropped`;
+  const took = (runs: { work: number }[]) => median(runs.map((r) => r.work));
   for (const throttle of [1, 4]) {
     const runs = [];
-    const plain: Scrolled[] = [];
-    // The plain page's scroll between the app's, so that both meet the same machine.
+    const plain = [];
+    // The plain page between the app's runs, so that both meet the same machine.
     for (let i = 0; i < ROUNDS; i++) {
       runs.push(await appendOnce(browser, appUrl, throttle));
-      plain.push(await plainScroll(browser, throttle));
+      plain.push(await plainList(browser, appUrl, throttle));
     }
     const cpu = `CPU ${throttle}x, median of ${ROUNDS}`;
-    row(`list of 1 000 rows: append a page of 20, answer to rows laid out (${cpu})`, `${median(runs.map((r) => r.work)).toFixed(1)} ms`, '≤ 16 ms');
-    row(`list of 1 000 rows: append a page of 20, answer to next frame (${cpu})`, `${median(runs.map((r) => r.frame)).toFixed(1)} ms`);
+    const ratio = (took(runs) / took(plain)).toFixed(2);
+    row(
+      `list of 1 000 rows: append a page of 20, answer to rows laid out (${cpu})`,
+      `${took(runs).toFixed(1)} ms, plain ${took(plain).toFixed(1)} ms: ${ratio}x`,
+      '≤ 1.5x plain',
+    );
+    row(`list of 1 000 rows: append a page of 20, answer to next frame (${cpu})`, `${median(runs.map((r) => r.frame)).toFixed(1)} ms, plain ${median(plain.map((r) => r.frame)).toFixed(1)} ms`);
     const scroll = `${SCROLL_MS / 1000} s steady scroll at ${SCROLL_PX_PER_S} px/s`;
     row(`list of 1 000 rows: ${scroll} (${cpu})`, dropped(runs), '≤ plain + 2');
     row(`plain page of 1 000 rows of the same size: the same scroll (${cpu})`, dropped(plain));
