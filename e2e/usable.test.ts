@@ -139,6 +139,23 @@ test('the slide show pauses and plays from its control, and every slide and dot 
   await expect.poll(() => activeSlide(home), { timeout: 6000 }).not.toBe(focused);
 });
 
+test('the slide show holds still while its dashboard is under another page, and moves on once back', async ({ page }) => {
+  const home = await loginAsDemo(page);
+  const first = await activeSlide(home);
+  await expect.poll(() => activeSlide(home), { timeout: 6000 }).not.toBe(first);
+  await home.locator('.latest course-card').first().click();
+  await expect(page.locator('page-cdetails .course-title')).toBeVisible();
+  await expect(home).toBeHidden();
+  // A change started just before the page went finishes first.
+  await page.waitForTimeout(1200);
+  const away = await activeSlide(home);
+  await page.waitForTimeout(4500);
+  expect(await activeSlide(home)).toBe(away);
+  await page.locator('page-cdetails button.back-button').click();
+  await expect(home).toBeVisible();
+  await expect.poll(() => activeSlide(home), { timeout: 6000 }).not.toBe(away);
+});
+
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 

@@ -13,11 +13,12 @@ export interface SliderOptions {
   autoplay: boolean;
 }
 
-type Hold = 'touch' | 'focus';
+type Hold = 'touch' | 'focus' | 'away';
 
 /**
  * The dashboard's slide show: advances every 3000 ms in 1000 ms, loops, with page dots. It stands still
- * while a finger is on it or the keyboard focus is in it, and while the student has paused it.
+ * while a finger is on it or the keyboard focus is in it, while it is out of sight (scrolled off, or its page under
+ * another), and while the student has paused it.
  */
 export function createSlider(el: HTMLElement, count: number, options: SliderOptions): Slider {
   const swiper = new Swiper(el, {
@@ -53,6 +54,9 @@ export function createSlider(el: HTMLElement, count: number, options: SliderOpti
     ['focusout', (e) => !el.contains((e as FocusEvent).relatedTarget as Node | null) && hold('focus', false)()],
   ];
   for (const [type, listener] of listeners) el.addEventListener(type, listener);
+  // A show nobody sees would still move and lay out its slides every few seconds, also under a playing lecture.
+  const sight = typeof IntersectionObserver === 'function' ? new IntersectionObserver((seen) => hold('away', !seen[seen.length - 1].isIntersecting)()) : null;
+  sight?.observe(el);
   apply();
   return {
     get playing() {
@@ -64,6 +68,7 @@ export function createSlider(el: HTMLElement, count: number, options: SliderOpti
     },
     destroy: () => {
       for (const [type, listener] of listeners) el.removeEventListener(type, listener);
+      sight?.disconnect();
       swiper.destroy(true, false);
     },
   };
