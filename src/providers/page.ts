@@ -1,4 +1,6 @@
-import { LitElement, type PropertyDeclarations } from 'lit';
+import { LitElement, nothing, type PropertyDeclarations } from 'lit';
+import type { retryButton } from '../components/pull-refresh';
+import type { PageLoader } from './page-loader';
 import { PREFETCH_EVENT, type NavParams, type PageRef } from './nav';
 import { PageScope, settledWithin } from './page-scope';
 import { RETIRED_EVENT, STACK_EVENTS } from './page-stack';
@@ -12,11 +14,14 @@ export class AppPage extends LitElement {
   static override properties: PropertyDeclarations = {
     navParams: { attribute: false },
     isOffline: { state: true },
+    loadFailed: { state: true },
   };
 
   declare navParams: NavParams;
   /** The page shows its offline view instead of its content. */
   declare isOffline: boolean;
+  /** The first load failed and nothing has loaded since (kept by the page's loader). */
+  declare loadFailed: boolean;
 
   protected readonly scope = new PageScope();
   private created = false;
@@ -29,6 +34,7 @@ export class AppPage extends LitElement {
     super();
     this.navParams = {};
     this.isOffline = false;
+    this.loadFailed = false;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -107,6 +113,14 @@ export class AppPage extends LitElement {
   /** The page comes on screen once `until` settles (its first load): whole, with nothing moving in afterwards. */
   showWhen(until: Promise<unknown>): void {
     this.ready = until.catch(() => undefined);
+  }
+
+  /**
+   * "Try again" over the bottom of the content while the first load has failed and the phone is online: what the
+   * page shows stays in place. `button` draws it; a page that fetches its code once it is needed has none before.
+   */
+  protected floatingRetry(button: typeof retryButton | null, loader: PageLoader | null) {
+    return this.loadFailed && button && !this.isOffline ? button(() => loader?.retry(), { floating: true }) : nothing;
   }
 
   /** Once, when the page object comes into being. */

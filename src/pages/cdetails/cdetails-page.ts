@@ -59,7 +59,6 @@ export const FACULTY_PAGE = 'page-idetails';
 export class CdetailsPage extends AppPage {
   static override properties = {
     item: { state: true },
-    loadFailed: { state: true },
     isValidate: { state: true },
     content: { state: true },
     lectureno: { state: true },
@@ -96,8 +95,6 @@ export class CdetailsPage extends AppPage {
   /** The storage root the lecture PDFs live in, chosen once the platform is ready. */
   storageDirectory = '';
   private sending = false;
-  /** The first load failed and nothing has loaded since. */
-  declare loadFailed: boolean;
 
   readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.cdetails,
@@ -118,7 +115,6 @@ export class CdetailsPage extends AppPage {
 
   constructor() {
     super();
-    this.loadFailed = false;
     this.item = courseView(undefined);
     this.isValidate = false;
     this.content = [];
@@ -280,7 +276,7 @@ export class CdetailsPage extends AppPage {
       ${backHeader('Course Detail')}
       <ion-content>
         ${refresher(() => this.loader.refresh())}
-        ${this.loadFailed && !this.isOffline ? retryButton(() => this.loader.retry(), { floating: true }) : nothing}
+        ${this.floatingRetry(retryButton, this.loader)}
         ${this.isOffline ? html`<offline-view></offline-view>` : this.renderDetails()}
       </ion-content>
     `;

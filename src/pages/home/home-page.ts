@@ -45,7 +45,6 @@ export const FIRST_CARDS = 3;
 export class HomePage extends AppPage {
   static override properties = {
     slides: { state: true },
-    loadFailed: { state: true },
     retryButton: { state: true },
     latest: { state: true },
     top: { state: true },
@@ -61,8 +60,6 @@ export class HomePage extends AppPage {
   declare slides: SlideRecord[] | null;
   declare latest: CourseRecord[];
   declare top: CourseRecord[];
-  /** The first load failed and nothing has loaded since. */
-  declare loadFailed: boolean;
   /** Its "Try again", fetched once it is needed. */
   declare retryButton: typeof retryButton | null;
   /** Unread push messages, as stored or published. */
@@ -89,7 +86,6 @@ export class HomePage extends AppPage {
 
   constructor() {
     super();
-    this.loadFailed = false;
     this.retryButton = null;
     this.slides = null;
     this.latest = [];
@@ -309,7 +305,7 @@ export class HomePage extends AppPage {
         </button>
       </header>
       <main class="plain-content home-content">
-        ${this.loadFailed && this.retryButton && !this.isOffline ? this.retryButton(() => this.loader?.retry(), { floating: true }) : nothing}
+        ${this.floatingRetry(this.retryButton, this.loader)}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="dashboard" ?hidden=${this.isOffline}>
           ${this.renderContinue()} ${this.renderSlider()}

@@ -30,14 +30,11 @@ export class FacultyDetailsPage extends AppPage {
   static override properties = {
     faculty: { state: true },
     courses: { state: true },
-    loadFailed: { state: true },
   };
 
   /** The record from the navigation parameter `about`, as text to show. */
   declare faculty: FacultyView;
   declare courses: CourseRecord[];
-  /** The first load failed and nothing has loaded since. */
-  declare loadFailed: boolean;
 
   readonly loader = new PageLoader(this, this.svc, this.scope, {
     view: VIEWS.idetails,
@@ -60,7 +57,6 @@ export class FacultyDetailsPage extends AppPage {
     super();
     this.faculty = facultyView(null);
     this.courses = [];
-    this.loadFailed = false;
   }
 
   protected override pageCreated(): void {
@@ -107,7 +103,7 @@ export class FacultyDetailsPage extends AppPage {
     return html`${backHeader('Faculty Detail')}
       <ion-content>
         ${refresher(() => this.loader.refresh())}
-        ${this.loadFailed && !this.isOffline ? retryButton(() => this.loader.retry(), { floating: true }) : nothing}
+        ${this.floatingRetry(retryButton, this.loader)}
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div class="faculty-details" ?hidden=${this.isOffline}>
           <section class="detail-card profile">
