@@ -57,7 +57,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const pages = () => [...host.children].map((p) => `${p.localName}${p.classList.contains('ion-page-hidden') ? ' hidden' : ''}`);
+const pages = () => [...host.children].filter((p) => !p.matches('.stack-shield')).map((p) => `${p.localName}${p.classList.contains('ion-page-hidden') ? ' hidden' : ''}`);
 
 describe('the page stack', () => {
   it('pushes a page with its parameters over the one below, which stays hidden from sight and from screen readers', async () => {
@@ -120,7 +120,8 @@ describe('the page stack', () => {
     const first = stack.push('test-b');
     await vi.advanceTimersByTimeAsync(10);
     expect(host.querySelector('test-b')!.classList.contains('ion-page-invisible')).toBe(true);
-    expect(host.querySelector<HTMLElement>('test-a')!.style.pointerEvents).toBe('none');
+    // Nothing below takes a tap meanwhile.
+    expect(getComputedStyle(host.querySelector('.stack-shield')!).zIndex).toBe('102');
     done();
     await first;
     expect(pages()).toEqual(['test-a hidden', 'test-b']);
@@ -132,7 +133,7 @@ describe('the page stack', () => {
     await vi.advanceTimersByTimeAsync(10);
     await second;
     expect(pages()).toEqual(['test-a hidden', 'test-b hidden', 'test-c']);
-    expect(host.querySelector<HTMLElement>('test-c')!.style.pointerEvents).toBe('');
+    expect(host.querySelector('.stack-shield')).toBeNull();
   });
 
   it('shows a new root that never gets ready after a while', async () => {

@@ -52,6 +52,18 @@ function send(target: EventTarget | undefined, name: string): void {
 }
 
 /** Hidden pages stay in the tree for coming back, out of sight and out of the reading order. */
+/**
+ * Neither page takes taps while they change places: a bare box lies over both meanwhile. A `pointer-events` style on
+ * the pages would pass down to every element of both, and the page being left (a whole course page) was styled again
+ * for it in the frame the new page first shows.
+ */
+function tapShield(doc: Document): HTMLElement {
+  const shield = doc.createElement('div');
+  shield.className = 'stack-shield';
+  shield.style.cssText = 'position:absolute;inset:0;z-index:102';
+  return shield;
+}
+
 function setHidden(page: HTMLElement, hidden: boolean): void {
   page.classList.toggle('ion-page-hidden', hidden);
   if (hidden) page.setAttribute('aria-hidden', 'true');
@@ -100,6 +112,7 @@ export class PageStack implements Nav {
   private readonly pages: HTMLElement[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private changing = 0;
+  private readonly shield: HTMLElement;
   /** Old roots out of sight, waiting for an idle moment to leave the tree. */
   private readonly leftovers = new Set<HTMLElement>();
 
@@ -109,6 +122,7 @@ export class PageStack implements Nav {
     private readonly animated: () => boolean = () => true,
   ) {
     stacks.set(host, this);
+    this.shield = tapShield(host.ownerDocument);
   }
 
   front(): HTMLElement | null {
@@ -191,9 +205,7 @@ export class PageStack implements Nav {
     entering.classList.toggle('can-go-back', this.pages.indexOf(entering) > 0);
     entering.style.zIndex = direction === 'back' ? '99' : '101';
     if (leaving) leaving.style.zIndex = '100';
-    // Neither page takes taps while they change places.
-    const changing = [entering, leaving].filter((page) => page !== undefined);
-    for (const page of changing) page.style.pointerEvents = 'none';
+    this.host.append(this.shield);
     if (!entering.isConnected) this.host.append(entering);
     setHidden(entering, false);
     await ready?.();
@@ -201,7 +213,7 @@ export class PageStack implements Nav {
     send(entering, STACK_EVENTS.willEnter);
     if (direction !== 'root') await this.slide(entering, leaving, direction);
     entering.classList.remove('ion-page-invisible');
-    for (const page of changing) page.style.removeProperty('pointer-events');
+    this.shield.remove();
     send(entering, STACK_EVENTS.didEnter);
     send(leaving, STACK_EVENTS.didLeave);
     if (leaving && !this.pages.includes(leaving)) {
