@@ -93,9 +93,10 @@ test("the watermark shows the student's id and jumps every 20 s, always wholly o
     return top === mark || mark.contains(top);
   });
   expect(hit).toBe(true);
-  const before = (await state(video)).paused;
+  // Paused first: a 5 s lecture playing could end between the two reads. A tap reaching the picture would play it.
+  await video.locator('#player').evaluate((v: HTMLVideoElement) => v.pause());
   await video.locator('.overlay1').click();
-  expect((await state(video)).paused).toBe(before);
+  expect((await state(video)).paused).toBe(true);
 });
 
 test('full screen holds the whole player, also turned to landscape, with the watermark on the picture', async ({ page }) => {
