@@ -18,8 +18,8 @@ function row(record: CourseRecord, tap: () => void = () => undefined) {
   const draw = (r: CourseRecord) => render(courseRow(r, tap), list);
   draw(record);
   const button = () => list.querySelector<HTMLButtonElement>('button.course-row')!;
-  const standIn = () => list.querySelector<HTMLImageElement>('.course-row-picture .stand-in')!;
-  const picture = () => list.querySelector<HTMLImageElement>('.course-row-picture .picture')!;
+  const standIn = () => list.querySelector<HTMLImageElement>('button.course-row > .stand-in')!;
+  const picture = () => list.querySelector<HTMLImageElement>('button.course-row > .picture')!;
   return { list, draw, button, standIn, picture };
 }
 
@@ -32,7 +32,7 @@ describe('the course row', () => {
     expect(picture().alt).toBe('');
     expect(button().querySelector('.course-row-title')!.textContent).toBe('Organic Chemistry');
     expect(button().querySelector('.course-row-faculty')!.textContent).toBe('Dr. Meera Iyer');
-    button().querySelector<HTMLElement>('.course-row-picture')!.click();
+    picture().click();
     expect(taps).toBe(1);
   });
 

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import type { CourseRecord } from '../providers/records';
 import { textOf } from '../providers/text';
-import { standInPicture } from './stand-in-picture';
+import { pictureAt, standInSrc } from './stand-in-picture';
 import './course-row.css';
 
 /** A copy of a course record whose shown fields are text, whatever the answer held. */
@@ -16,18 +16,11 @@ export function shownCourse(course: CourseRecord): CourseRecord {
 }
 
 /**
- * A course list's row: thumbnail, title and teacher; the whole row is one button. A list holds a thousand, so
- * the thumbnail is drawn by the row's own template, like the picture loader but with no element to bring to life
- * and no shadow root: appending a page costs its plain elements only.
+ * A course list's row: thumbnail, title and teacher; the whole row is one button. A list holds a thousand, so a
+ * row is as few plain elements as it can be, with no element of its own to bring to life: the thumbnail and its
+ * stand-in (as the picture loader draws them) and the two lines sit straight in the button's grid.
  */
 export function courseRow(course: CourseRecord, tap: () => void) {
-  return html`<li>
-    <button type="button" class="course-row" @click=${tap}>
-      <span class="course-row-picture">${standInPicture(textOf(course.image_url))}</span>
-      <span class="course-row-text">
-        <span class="course-row-title">${textOf(course.title)}</span>
-        <span class="course-row-faculty">${textOf(course.faculty)}</span>
-      </span>
-    </button>
-  </li>`;
+  // No blank text between the tags but the space that keeps the two lines apart when read out.
+  return html`<li><button type="button" class="course-row" @click=${tap}><img class="stand-in" src=${standInSrc()} alt="" /><img class="picture" alt="" loading="lazy" decoding="async" hidden ${pictureAt(textOf(course.image_url))} /><span class="course-row-title" .textContent=${textOf(course.title)}></span> <span class="course-row-faculty" .textContent=${textOf(course.faculty)}></span></button></li>`;
 }
