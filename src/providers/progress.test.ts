@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../platform/fakes';
+import type { LectureRecord } from './records';
 import { KV, type ResumePoint } from './keys';
+import { videoParams } from './lectures';
 import {
   clockText,
+  continueParams,
   forgetPosition,
+  keptParams,
   lastToContinue,
   markWatched,
   readPosition,
@@ -77,5 +81,28 @@ describe('remembered places', () => {
     expect([...(await readWatched(store))]).toEqual(['a', 'b']);
     await writeRate(store, 1.5);
     expect(await readRate(store)).toBe(1.5);
+  });
+});
+
+describe('the video page opened again from a remembered place', () => {
+  const lecture = (l_id: number, l_type = 'Video'): LectureRecord => ({
+    l_id,
+    l_course_id: 12,
+    l_title: `Lecture ${l_id}`,
+    l_type,
+    l_url: `http://academy.test/l${l_id}`,
+    l_length: '0h,5m,0s',
+    l_cost: 'free',
+  });
+  const lectures = [lecture(7), lecture(8, 'Pdf')];
+
+  it.each([
+    ['with its price and picture', videoParams(lectures[0], 0, lectures, true, true, 'http://academy.test/c12.svg')],
+    ['without them', videoParams(lectures[0], 0, lectures, false, false)],
+    ['opened at a place asked for: the remembered place replaces it', { ...videoParams(lectures[0], 0, lectures, true, false), at: 40 }],
+  ])('%s gets the parameters it was opened with, at the remembered place', (_name, params) => {
+    const kept = keptParams(params);
+    expect(kept).not.toHaveProperty('at');
+    expect(continueParams({ ...point('Lecture_7', 95, 1), params: kept })).toEqual({ ...params, at: 95 });
   });
 });

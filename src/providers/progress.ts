@@ -1,6 +1,7 @@
 import type { Json, KeyValueStore } from '../platform/types';
 import { KV, readKv, type ResumePoint } from './keys';
 import { lectureFileName } from './downloads';
+import type { VideoParams } from './lectures';
 import type { Id, LectureRecord } from './records';
 
 export type { ResumePoint } from './keys';
@@ -150,6 +151,15 @@ export function rememberCourseLectures(store: KeyValueStore, cid: Id, files: rea
       [String(cid)]: [...files],
     }))
     .catch(() => undefined);
+}
+
+/** The video page's parameters as a remembered place keeps them; the place itself is kept beside them, not as `at`. */
+export function keptParams(params: VideoParams): ResumePoint['params'] {
+  const { url, filename, index, lectures, lid, cid, enrolled, cost, picture } = params;
+  const kept: ResumePoint['params'] = { url, filename, index, lectures: lectures.map((lecture) => ({ ...lecture })), lid, cid, enrolled };
+  if (cost !== undefined) kept.cost = cost;
+  if (picture !== undefined) kept.picture = picture;
+  return kept;
 }
 
 /** The video page's parameters that continue a remembered lecture where it was left. */

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/types';
 import type { VideoParams } from '../../providers/lectures';
-import { markWatched, reachedEnd, rememberPosition, resumeFrom, type ResumePoint } from '../../providers/progress';
+import { keptParams, markWatched, reachedEnd, rememberPosition, resumeFrom, type ResumePoint } from '../../providers/progress';
 import { knownDuration } from './player-logic';
 
 /** The longest a playing lecture goes without its place being remembered. */
@@ -62,7 +62,7 @@ export class PositionKeeper {
     if (this.stopped || !knownDuration(duration) || !Number.isFinite(position)) return;
     this.lastKept = this.now();
     const { file, title, picture, params } = this.lecture();
-    void rememberPosition(this.store, { file, position, duration, at: this.lastKept, title, picture, params: params as ResumePoint['params'] });
+    void rememberPosition(this.store, { file, position, duration, at: this.lastKept, title, picture, params: keptParams(params) });
   }
 
   /** The lecture can no longer play here (its time is over): its remembered place stays as it was. */
