@@ -40,6 +40,8 @@ export abstract class PagedPage extends AppPage {
   private endCheckDue = false;
   /** How far the content was scrolled when the offline view took its place. */
   private offlineAt: number | null = null;
+  /** The content's scrolling box, once the framework has given it: read and set at once when going offline and back. */
+  private scroller: HTMLElement | null = null;
 
   constructor() {
     super();
@@ -112,24 +114,27 @@ export abstract class PagedPage extends AppPage {
     this.lookForEnd();
   }
 
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
+    void this.querySelector('ion-content')
+      ?.getScrollElement()
+      .then((box) => (this.scroller = box))
+      .catch(() => undefined);
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
     // Hidden behind the offline view the content loses its place: it is kept for the way back.
-    if (changed.has('isOffline') && this.isOffline) this.offlineAt = this.scrollBox()?.scrollTop ?? null;
+    if (changed.has('isOffline') && this.isOffline) this.offlineAt = this.scroller?.scrollTop ?? null;
   }
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     if (changed.has('isOffline') && !this.isOffline && this.offlineAt !== null) {
-      const box = this.scrollBox();
-      if (box) box.scrollTop = this.offlineAt;
+      if (this.scroller) this.scroller.scrollTop = this.offlineAt;
       this.offlineAt = null;
     }
     this.lookForEnd();
-  }
-
-  private scrollBox(): HTMLElement | null {
-    return this.querySelector('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? null;
   }
 
   /** Once the next frame is drawn: each list whose end is on screen (or nearly) is at its end. */

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import Swiper from 'swiper';
 import 'swiper/css';
@@ -82,7 +82,8 @@ export class CourseListPage extends PagedPage {
     void this.loader.start();
   }
 
-  protected override firstUpdated(): void {
+  protected override firstUpdated(changed: PropertyValues<this>): void {
+    super.firstUpdated(changed);
     const el = this.querySelector<HTMLElement>('.courselist-slides');
     if (!el || this.scope.disposed) return;
     this.swiper = new Swiper(el, { autoHeight: false });
