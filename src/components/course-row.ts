@@ -1,8 +1,11 @@
 import { html } from 'lit';
 import type { CourseRecord } from '../providers/records';
-import { textOf } from '../providers/text';
+import { idOf, textOf } from '../providers/text';
 import { pictureAt, standInSrc } from './stand-in-picture';
 import './course-row.css';
+
+/** A course is the same course, and the same row, on any page of a list by its id. */
+export const courseKey = (course: CourseRecord) => idOf(course.c_id);
 
 /** A copy of a course record whose shown fields are text, whatever the answer held. */
 export function shownCourse(course: CourseRecord): CourseRecord {

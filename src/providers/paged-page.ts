@@ -7,9 +7,7 @@ import { isKeyRefused } from './api';
 import { AppPage } from './page';
 import type { PageLoader } from './page-loader';
 import { PagedList, type PageSource } from './paging';
-import type { CourseRecord } from './records';
 import { reportCallFailure } from './session';
-import { idOf } from './text';
 import './paged-page.css';
 
 defineInfinite();
@@ -18,9 +16,6 @@ defineSpinner();
 /** What a list that came empty says instead. */
 export const NO_COURSES = 'No courses to show.';
 export const NO_FACULTY = 'No faculty to show.';
-
-/** A course is the same course on any page by its id. */
-export const courseKey = (course: CourseRecord) => idOf(course.c_id);
 
 /** How far below the screen the end of a list counts as reached: the framework's own threshold. */
 const END_REACH = 0.15;

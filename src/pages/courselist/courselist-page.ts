@@ -10,11 +10,11 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { courseRow } from '../../components/course-row';
+import { courseKey, courseRow } from '../../components/course-row';
 import { backButton, menuButton } from '../../components/bar-buttons';
 import '../../components/fa-icon';
 import '../../components/offline-view';
-import { courseKey, NO_COURSES, PagedPage } from '../../providers/paged-page';
+import { NO_COURSES, PagedPage } from '../../providers/paged-page';
 import { PageLoader, VIEWS } from '../../providers/page-loader';
 import type { PagedList, PageSource } from '../../providers/paging';
 import { isCourse, looseEquals, type CourseRecord } from '../../providers/records';

@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { courseRow } from '../../components/course-row';
+import { courseKey, courseRow } from '../../components/course-row';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
-import { courseKey, NO_COURSES, PagedPage } from '../../providers/paged-page';
+import { NO_COURSES, PagedPage } from '../../providers/paged-page';
 import { PageLoader } from '../../providers/page-loader';
 import type { PageSource } from '../../providers/paging';
 import { isCourse, type CourseRecord } from '../../providers/records';

@@ -58,6 +58,14 @@ describe('the all-courses list', () => {
     expect(titles(el)).toEqual(['Course 1', 'Course 2', 'Course 3']);
   });
 
+  it('a course that comes again on a later page, its id sent as text, keeps its one row', async () => {
+    const again = { ...course(2), c_id: '2', title: 'Course 2 again' } as unknown as CourseRecord;
+    s.fakeApi.answer('getAllProducts', (_e: string, _k: string, p: number) => (p === 1 ? courses(1, 2) : [again, course(3)]));
+    const el = await open('page-courseslist');
+    await reachEnd(el);
+    expect(titles(el)).toEqual(['Course 1', 'Course 2', 'Course 3']);
+  });
+
   it('a further page refused for its login key ends the session', async () => {
     s.fakeApi.answer('getAllProducts', courses(1, 2));
     const el = await open('page-courseslist');
