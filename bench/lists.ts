@@ -156,10 +156,10 @@ window.__plainRow = (course) => {
 `;
 
 /**
- * The same list as plain elements of the same size: 1 000 rows, one more page of 20 fetched and appended by DOM
- * calls, then the same steady scroll. What the browser costs by itself.
+ * The same list as plain elements of the same size: 1 000 rows, then one more page of 20 fetched and appended by
+ * DOM calls. What the browser costs by itself.
  */
-async function plainList(browser: Browser, appUrl: string, throttle: number): Promise<{ work: number; frame: number } & Scrolled> {
+async function plainAppend(browser: Browser, appUrl: string, throttle: number): Promise<{ work: number; frame: number }> {
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(PROBE + PLAIN_ROW);
@@ -197,10 +197,26 @@ async function plainList(browser: Browser, appUrl: string, throttle: number): Pr
       ul.append(...(await answer.json()).map((course) => window.__plainRow(course)));
     })(); undefined`);
     release();
-    const append = await measured;
-    await page.waitForTimeout(300);
-    const scroll = (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as Scrolled;
-    return { ...append, ...scroll };
+    return await measured;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same steady scroll over 1 000 rows of plain elements of the same size: what the browser costs by itself. */
+async function plainScroll(browser: Browser, throttle: number): Promise<Scrolled> {
+  const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const li = (i: number) =>
+      `<li style="display:flex;gap:14px;align-items:center;min-height:76px;padding:8px 16px;border-bottom:1px solid #ddd">` +
+      `<span style="flex:0 0 88px;height:55px;border-radius:6px;background:#6a9"></span>` +
+      `<span><b>Course ${i}: a title long enough to wrap</b><br>Dr. Meera Iyer</span></li>`;
+    const rows = Array.from({ length: BUILD_PAGES * BUILD_SIZE }, (_, i) => li(i + 1)).join('');
+    await page.setContent(`<div id="plain-list" style="position:fixed;inset:0;overflow:auto"><ul style="margin:0;padding:0;list-style:none">${rows}</ul></div>`);
+    if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    return (await page.evaluate(`window.__scroll(${SCROLL_PX_PER_S}, ${SCROLL_MS})`)) as Scrolled;
   } finally {
     await context.close();
   }
@@ -212,10 +228,12 @@ export async function longList(browser: Browser, appUrl: string, row: Row): Prom
   for (const throttle of [1, 4]) {
     const runs = [];
     const plain = [];
-    // The plain page between the app's runs, so that both meet the same machine.
+    const plainScrolls: Scrolled[] = [];
+    // The plain pages between the app's runs, so that both meet the same machine.
     for (let i = 0; i < ROUNDS; i++) {
       runs.push(await appendOnce(browser, appUrl, throttle));
-      plain.push(await plainList(browser, appUrl, throttle));
+      plain.push(await plainAppend(browser, appUrl, throttle));
+      plainScrolls.push(await plainScroll(browser, throttle));
     }
     const cpu = `CPU ${throttle}x, median of ${ROUNDS}`;
     const ratio = (took(runs) / took(plain)).toFixed(2);
@@ -227,6 +245,6 @@ export async function longList(browser: Browser, appUrl: string, row: Row): Prom
     row(`list of 1 000 rows: append a page of 20, answer to next frame (${cpu})`, `${median(runs.map((r) => r.frame)).toFixed(1)} ms, plain ${median(plain.map((r) => r.frame)).toFixed(1)} ms`);
     const scroll = `${SCROLL_MS / 1000} s steady scroll at ${SCROLL_PX_PER_S} px/s`;
     row(`list of 1 000 rows: ${scroll} (${cpu})`, dropped(runs), '≤ plain + 2');
-    row(`plain page of 1 000 rows of the same size: the same scroll (${cpu})`, dropped(plain));
+    row(`plain page of 1 000 rows of the same size: the same scroll (${cpu})`, dropped(plainScrolls));
   }
 }
