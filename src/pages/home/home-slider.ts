@@ -52,6 +52,9 @@ export function createSlider(el: HTMLElement, count: number, options: SliderOpti
     // Keyboard focus only: a tap also focuses what it hits, and the play control must not hold the show it starts.
     ['focusin', (e) => (e.target as Element).matches?.(':focus-visible') && hold('focus', true)()],
     ['focusout', (e) => !el.contains((e as FocusEvent).relatedTarget as Node | null) && hold('focus', false)()],
+    // Out of sight mid-change (its page under another), the browser cancels the slide's transition; the show, still
+    // waiting for that transition's end, would never move again. It hears the end all the same.
+    ['transitioncancel', (e) => e.target === swiper.wrapperEl && swiper.wrapperEl.dispatchEvent(new Event('transitionend'))],
   ];
   for (const [type, listener] of listeners) el.addEventListener(type, listener);
   // A show nobody sees would still move and lay out its slides every few seconds, also under a playing lecture.
