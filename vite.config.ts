@@ -61,6 +61,33 @@ function reachedFrom(files: string[]): Set<string> {
 const LOGIN_MODULES = reachedFrom(['index.js', ...[...LOGIN_ELEMENTS].map((n) => `${n}.js`)]);
 const SHELL_MODULES = reachedFrom([...SHELL_ELEMENTS].map((n) => `${n}.js`));
 
+// The app's own modules the login page needs, beyond the start-up code's, go in one chunk: each small shared module
+// would otherwise be a request of its own on the first page.
+const srcDir = resolve(root, 'src');
+
+function staticImports(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file) || !existsSync(file)) return seen;
+  seen.add(file);
+  const code = readFileSync(file, 'utf8');
+  const found = [
+    ...code.matchAll(/^\s*(?:import|export)\s+(?!type\b)[^'";]*?\bfrom\s+['"](\.[^'"]+)['"]/gm),
+    ...code.matchAll(/^\s*import\s+['"](\.[^'"]+)['"]/gm),
+  ];
+  for (const m of found) {
+    const target = resolve(dirname(file), m[1]!);
+    staticImports(extname(target) ? target : existsSync(`${target}.ts`) ? `${target}.ts` : resolve(target, 'index.ts'), seen);
+  }
+  return seen;
+}
+
+const START_MODULES = staticImports(resolve(srcDir, 'main.ts'));
+const LOGIN_PAGE = resolve(srcDir, 'pages/login/login-page.ts');
+const FIRST_PAGE_MODULES = new Set([...staticImports(LOGIN_PAGE)].filter((file) => file !== LOGIN_PAGE && !START_MODULES.has(file) && file.endsWith('.ts')));
+
+function firstPageChunk(id: string): string | null {
+  return FIRST_PAGE_MODULES.has(resolve(id.split('?')[0]!)) ? 'first-page' : null;
+}
+
 function chunkOf(id: string): string | null {
   const path = id.replace(/\\/g, '/');
   const inner = /@ionic\/core\/components\/([^/]+\.js)$/.exec(path)?.[1];
@@ -173,7 +200,15 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 800,
     rollupOptions: {
-      output: { codeSplitting: { groups: [{ name: chunkOf, debugName: 'framework, shell' }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            // Only those modules: the start-up code's own stay with it.
+            { name: firstPageChunk, debugName: 'first page', includeDependenciesRecursively: false },
+            { name: chunkOf, debugName: 'framework, shell' },
+          ],
+        },
+      },
     },
   },
   server: {
