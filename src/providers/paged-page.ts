@@ -1,4 +1,4 @@
-import { html, nothing, type PropertyDeclarations, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -27,10 +27,6 @@ const END_REACH = 0.15;
  * a reload, a larger window) and asks on while it is there.
  */
 export abstract class PagedPage extends AppPage {
-  static override properties: PropertyDeclarations = { loadFailed: { state: true } };
-
-  /** The first load failed and nothing has loaded since. */
-  declare loadFailed: boolean;
   protected abstract readonly loader: PageLoader;
   private endCheckDue = false;
   /** How far the content was scrolled when the offline view took its place. */
@@ -40,7 +36,6 @@ export abstract class PagedPage extends AppPage {
 
   constructor() {
     super();
-    this.loadFailed = false;
     this.scope.listen(window, 'resize', () => this.lookForEnd());
   }
 
