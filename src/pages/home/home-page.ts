@@ -6,10 +6,9 @@ import { menuButton } from '../../components/bar-buttons';
 import { courseCard } from '../../components/course-card';
 import { glyph } from '../../components/fa-icon';
 import { ImageLoader } from '../../components/image-loader';
+import { SliderLoader } from '../../components/slider-loader';
 import '../../components/offline-view';
 import type { retryButton } from '../../components/pull-refresh';
-import '../../components/slider-loader';
-import { config } from '../../config';
 import type { LoadingHandle } from '../../providers/dialogs';
 import { readWeb, WEB } from '../../providers/keys';
 import { PageLoader, VIEWS, readCredentials } from '../../providers/page-loader';
@@ -406,16 +405,18 @@ customElements.define('page-home', HomePage);
 /** The glyphs of the dashboard's first drawing. */
 const FIRST_GLYPHS = ['bars', 'bell', 'ellipsis-v', 'pause', 'play'];
 
-/** Kept: the stand-in picture stays parsed and ready for the cards that show it. */
-let standIn: HTMLImageElement | null = null;
+/**
+ * Kept: the stand-in pictures of the cards and the slides stay loaded and ready. Without the slides' one, the first
+ * drawing after the login would ask for it, and its answer would be handled before the cards come on screen.
+ */
+let standIns: HTMLElement | null = null;
 
 /**
  * Draws the dashboard once, with stand-in data, into a box that is never shown, while the student is still on
- * the login page. The real first drawing then only copies templates that are ready, and finds the cards'
- * stand-in picture loaded: it is what the student waits for after "Login".
+ * the login page. The real first drawing then only copies templates that are ready, and finds the stand-in
+ * pictures loaded: it is what the student waits for after "Login".
  */
 export function warmUp(): void {
-  standIn ??= Object.assign(new Image(), { src: config().loaderImageUrl, alt: '' });
   const page = new HomePage();
   // Every star count has a row of its own; positions past the course cards give "See all" and an empty card.
   const course = (reviews: number): CourseRecord => ({
@@ -440,7 +441,8 @@ export function warmUp(): void {
   render(page.render(), document.createElement('div'));
   // The picture and icon elements inside draw their own templates once they are on a page: those too, with every
   // glyph of the first drawing (bar buttons, slide show control).
-  render(html`${new ImageLoader().render()}${FIRST_GLYPHS.map((name) => glyph(name))}`, document.createElement('div'));
+  standIns ??= document.createElement('div');
+  render(html`${new ImageLoader().render()}${new SliderLoader().render()}${FIRST_GLYPHS.map((name) => glyph(name))}`, standIns);
 }
 
 declare global {
