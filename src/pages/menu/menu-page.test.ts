@@ -11,10 +11,13 @@ import { INBOX_READ_TRIES, Inbox, MENU_ENTRIES } from './menu';
 import { BACK_PRIORITY, warmUp, type MenuPage } from './menu-page';
 import './menu-page';
 
-/** Opens the shell and lets its student-details load start (it follows the first page's own calls). */
+/** A task after the next frame. */
+const afterFrame = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
+
+/** Opens the shell and lets its student-details load start (it follows the first page's first frame). */
 async function openShell(): Promise<MenuPage> {
   const page = await openPage('app-menu');
-  await new Promise((next) => setTimeout(next, 0));
+  await afterFrame();
   await settle();
   return page;
 }
@@ -173,7 +176,7 @@ describe('menu shell', () => {
 
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await vi.waitFor(() => expect(page.querySelectorAll('ion-menu ion-item')).toHaveLength(MENU_ENTRIES.length));
-    expect(page.querySelector('ion-menu .menu-name')?.textContent).toBe('Demo Student');
+    await vi.waitFor(() => expect(page.querySelector('ion-menu .menu-name')?.textContent).toBe('Demo Student'));
 
     document.body.replaceChildren();
     const early = document.createElement('app-menu');
@@ -185,13 +188,16 @@ describe('menu shell', () => {
     expect(s.menu.opens).toBe(1);
   });
 
-  it("asks for the student details only once its first page is on screen: earlier, they would hold up that page's answers", async () => {
+  it("asks for the student details only once its first page is on screen and drawn: earlier, they would hold up that page's answers or its first frame", async () => {
     let shown!: () => void;
     vi.spyOn(s.contentNav, 'setRoot').mockReturnValueOnce(new Promise<void>((done) => (shown = done)));
     s.fakeApi.answer('getStudentDetails', { student_detail: student });
     const page = await openShell();
     expect(s.fakeApi.callsOf('getStudentDetails')).toHaveLength(0);
     shown();
+    await settle();
+    expect(s.fakeApi.callsOf('getStudentDetails')).toHaveLength(0);
+    await afterFrame();
     await settle();
     expect(s.fakeApi.callsOf('getStudentDetails')).toHaveLength(1);
     expect(page.username).toBe('Demo Student');

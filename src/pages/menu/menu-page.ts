@@ -88,11 +88,9 @@ export class MenuPage extends AppPage {
     // A menu opened before it is drawn is drawn first.
     this.scope.add(this.svc.nav.menu.drawWith(() => this.drawMenu()));
     void content.setRoot(this.rootPage).finally(() => this.contentShown());
-    // The student details follow the first page on screen, which the student waits for: asked for earlier, they
-    // hold up the handling of its answers.
-    void this.contentReady.then(() => {
-      if (!this.scope.disposed) void this.loadData();
-    });
+    // The student details follow the first page's first frame, which the student waits for: asked for earlier,
+    // they hold up the handling of its answers, or that frame.
+    void this.contentReady.then(() => this.scope.afterFrame(() => void this.loadData()));
     this.whenOnScreenAndIdle(() => (this.drawn = true));
   }
 
