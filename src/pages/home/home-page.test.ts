@@ -55,16 +55,18 @@ const cardsOf = (el: HomePage, strip: 'latest' | 'top') =>
   );
 
 describe('loading', () => {
-  it('draws with its first content the slider and the cards a phone screen shows of the first strip; the rest follows below after that frame', async () => {
-    scriptLoad(courses(6), courses(6), [slide()]);
+  it("draws with its first content the slider's first slide and the cards a phone screen shows of the first strip; the rest follows after that frame", async () => {
+    scriptLoad(courses(6), courses(6), [slide(), slide(), slide()]);
     page = await mountPage('page-home');
     await settle(30);
     await page.updateComplete;
     expect(page.querySelectorAll('.home-slider .swiper-slide')).toHaveLength(1);
+    expect(page.querySelectorAll('.swiper-pagination, .slider-control')).toHaveLength(2);
     expect(cardsOf(page, 'latest')).toEqual(['new', 'new', 'new']);
     expect(page.querySelector('.groups, .strip.top')).toBeNull();
     await allDrawn(page);
     expect([cardsOf(page, 'latest').length, cardsOf(page, 'top').length, page.querySelectorAll('.group-card').length]).toEqual([6, 6, 2]);
+    expect(page.querySelectorAll('.home-slider .swiper-slide')).toHaveLength(3);
   });
 
   it('a dashboard drawn before its answers keeps everything below the first strip while they come', async () => {

@@ -68,9 +68,9 @@ export class HomePage extends AppPage {
   /** The dashboard answer has come: the strips no longer keep a card's height free. */
   declare stripsIn: boolean;
   /**
-   * Whether the dashboard is drawn whole. With the first content it draws its top: the slider and the cards a
-   * phone's screen shows of the first strip, so that they come on screen sooner; the rest of that strip, the
-   * groups and the second strip follow, below them, once that frame is drawn.
+   * Whether the dashboard is drawn whole. With the first content it draws its top: the slider's first slide and the
+   * cards a phone's screen shows of the first strip, so that they come on screen sooner; the other slides beside
+   * it, the rest of that strip, the groups and the second strip follow once that frame is drawn.
    */
   declare drawnWhole: boolean;
   /** The slide show advances by itself; off from the start for those who ask for less motion. */
@@ -82,6 +82,8 @@ export class HomePage extends AppPage {
   /** What is below the first strip has been drawn (see `drawnWhole`). */
   private restDrawn = false;
   private slider: Slider | null = null;
+  /** The slides the slide show was last started for. */
+  private sliderFor: SlideRecord[] | null = null;
 
   constructor() {
     super();
@@ -167,7 +169,8 @@ export class HomePage extends AppPage {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('slides')) this.mountSlider();
+    // The slide show starts over every slide: not in a first drawing that has only the first.
+    if (this.restDrawn && this.slides !== this.sliderFor) this.mountSlider();
     if (changed.has('stripsIn') && this.stripsIn) this.scope.afterFrame(() => (this.drawnWhole = true));
   }
 
@@ -270,6 +273,7 @@ export class HomePage extends AppPage {
   private mountSlider(): void {
     const el = this.querySelector<HTMLElement>('.home-slider');
     const slides = this.slides;
+    this.sliderFor = slides;
     if (!el || !slides?.length) return;
     // The slide show loads and starts apart, at the first idle moment once the page is on screen: the cards come
     // on screen without waiting for it. Until then the first slide stands in its place.
@@ -315,7 +319,10 @@ export class HomePage extends AppPage {
       </main>`;
   }
 
-  /** Whether what is below the first strip is drawn: always, except in a first drawing that has the strips' content. */
+  /**
+   * Whether what is below the first strip, and the slides after the first, are drawn: always, except in a first
+   * drawing that has the strips' content.
+   */
   private restShown(): boolean {
     return this.restDrawn || this.drawnWhole || !this.stripsIn;
   }
@@ -358,7 +365,7 @@ export class HomePage extends AppPage {
       slides,
       html`<div class="swiper home-slider">
         <div class="swiper-wrapper">
-          ${slides.map(
+          ${(this.restShown() ? slides : slides.slice(0, 1)).map(
             (slide, i) => html`<div class="swiper-slide" @click=${() => void this.slidedetail(slide)}>
               <button type="button" class="slide-button" aria-label=${slideName(slide, i, slides.length)}>
                 <slider-loader .src=${textOf(slide.sli_img)}></slider-loader>
