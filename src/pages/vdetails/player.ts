@@ -178,7 +178,7 @@ export class Player {
     scope.listen(el.progressholder, 'click', (e) => this.trackTapped(e as MouseEvent));
     scope.listen(el.fullscreen, 'click', () => void this.toggleFullscreen());
 
-    scope.interval(() => this.progressUpdate(), PROGRESS_MS);
+    scope.interval(() => this.progressUpdate(true), PROGRESS_MS);
   }
 
   /** Starts playing at once, as the page does when it has loaded. */
@@ -240,19 +240,24 @@ export class Player {
     video.currentTime = seekbarTime(Number(this.el.seekbar.value), video.duration);
   }
 
-  /** Played part, seek bar and time text; at the end the repeat icon and the bar. */
-  progressUpdate(): void {
+  /**
+   * Played part, seek bar and time text; at the end the repeat icon and the bar. `tick`: the update of
+   * every 100 ms, which moves the seek bar's value together with the time text, when the shown second
+   * changes: a new value lays out the slider (and the browser then looks again at what lies under the
+   * pointer), which ten times a second would cost more than the rest of the update together.
+   */
+  progressUpdate(tick = false): void {
     if (this.released) return;
     const { el } = this;
     const video = el.player;
+    const moved = this.writeTime();
     if (knownDuration(video.duration)) {
       // The played part is stretched, not resized: the compositor draws it without a layout or a paint.
       const scale = `scaleX(${pixelPercent(playedPercent(video.currentTime, video.duration), this.trackPixels) / 100})`;
       if (el.progress.style.transform !== scale) el.progress.style.transform = scale;
       const value = String(Math.round(playedPercent(video.currentTime, video.duration)));
-      if (el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
+      if ((moved || !tick) && el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
     }
-    this.writeTime();
     if (atEnd(video)) {
       this.setIcon('repeat');
       this.showControls();
@@ -472,10 +477,13 @@ export class Player {
     button.querySelector('fa-icon')?.setAttribute('name', icon === 'repeat' ? 'rotate-right' : icon);
   }
 
-  private writeTime(): void {
+  /** Whether the text changed. */
+  private writeTime(): boolean {
     const video = this.el.player;
     const text = timeText(video.currentTime, video.duration);
-    if (this.el.progresstime.textContent !== text) this.el.progresstime.textContent = text;
+    if (this.el.progresstime.textContent === text) return false;
+    this.el.progresstime.textContent = text;
+    return true;
   }
 }
 

@@ -180,6 +180,32 @@ describe('the player', () => {
     expect(played(page)).toBeCloseTo(position);
   });
 
+  it('the seek bar keeps to the position with the time text, at once after a seek, and never under a student holding it', async () => {
+    const page = await open();
+    const v = video(page);
+    const seekbar = $<HTMLInputElement>(page, '#seekbar');
+    videos.load(v, 100);
+    const steps: [position: number, text: string, value: string][] = [
+      [10.2, '0:10 / 1:40', '10'],
+      // Within the same shown second the bar keeps its value: it moves with the time text.
+      [10.6, '0:10 / 1:40', '10'],
+      [11.1, '0:11 / 1:40', '11'],
+      [64.7, '1:04 / 1:40', '65'],
+    ];
+    for (const [position, text, value] of steps) {
+      videos.playTo(v, position);
+      await tick(100);
+      expect([$(page, '#progresstime').textContent, seekbar.value]).toEqual([text, value]);
+    }
+    vi.spyOn($(page, '#progressholder'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 700, 400, 44));
+    tap($(page, '#progressholder'), { clientX: 100 });
+    expect(seekbar.value).toBe('25');
+    seekbar.focus();
+    videos.playTo(v, 80);
+    await tick(100);
+    expect([$(page, '#progresstime').textContent, seekbar.value]).toEqual(['1:20 / 1:40', '25']);
+  });
+
   it('the seek bar at 50 seeks to half the duration', async () => {
     const page = await open();
     const v = video(page);
