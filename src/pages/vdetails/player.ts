@@ -4,7 +4,6 @@ import {
   drawPosition,
   knownDuration,
   LOADING_TIME,
-  pixelPercent,
   pictureArea,
   playedPercent,
   seekbarTime,
@@ -13,6 +12,7 @@ import {
   volumeIcon,
   watermarkOffsets,
 } from './player-logic';
+import { PlayedTrack } from './track';
 
 export const PROGRESS_MS = 100;
 export const READY_POLL_MS = 100;
@@ -98,12 +98,15 @@ export class Player {
   private released = false;
   /** Ends the in-app full screen, while it is on. */
   private leaveInApp: (() => void) | null = null;
+  private readonly track: PlayedTrack;
 
   constructor(
     readonly el: PlayerElements,
     private readonly options: PlayerOptions,
   ) {
+    this.track = new PlayedTrack(el.progress);
     this.scope.add(() => this.release());
+    this.scope.add(() => this.track.dispose());
   }
 
   /** The listeners of volume, seek bar, full screen and time updates. */
@@ -251,10 +254,8 @@ export class Player {
     const { el } = this;
     const video = el.player;
     const moved = this.writeTime();
+    this.track.draw(video, this.trackPixels);
     if (knownDuration(video.duration)) {
-      // The played part is stretched, not resized: the compositor draws it without a layout or a paint.
-      const scale = `scaleX(${pixelPercent(playedPercent(video.currentTime, video.duration), this.trackPixels) / 100})`;
-      if (el.progress.style.transform !== scale) el.progress.style.transform = scale;
       const value = String(Math.round(playedPercent(video.currentTime, video.duration)));
       if ((moved || !tick) && el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
     }
@@ -316,6 +317,7 @@ export class Player {
     } catch {
       // a video that never loaded has nothing to release
     }
+    this.track.hold();
     // Emptying the source drops the pause event that would have turned the icon back.
     this.showControls();
     this.setIcon('play');
