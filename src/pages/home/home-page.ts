@@ -1,4 +1,4 @@
-import { html, nothing, render, type PropertyValues } from 'lit';
+import { CSSResult, html, nothing, render, type PropertyValues } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -450,6 +450,9 @@ export function warmUp(): void {
   // glyph of the first drawing (bar buttons, slide show control).
   standIns ??= document.createElement('div');
   render(html`${new ImageLoader().render()}${new SliderLoader().render()}${FIRST_GLYPHS.map((name) => glyph(name))}`, standIns);
+  // The picture elements' one style sheet, shared by their shadow roots, is made and read now, not as the first
+  // of them comes on the page.
+  for (const style of ImageLoader.elementStyles) if (style instanceof CSSResult) void style.styleSheet;
 }
 
 declare global {
