@@ -63,6 +63,12 @@ function phoneFilesystem() {
     async deleteFile({ path, directory }: { path: string; directory?: string }) {
       if (!files.delete(key(path, directory))) throw new Error('File does not exist.');
     },
+    async rename({ from, to, directory }: { from: string; to: string; directory?: string }) {
+      const held = files.get(key(from, directory));
+      if (held === undefined) throw new Error('File does not exist.');
+      put(key(to, directory), held, false);
+      files.delete(key(from, directory));
+    },
     async getUri({ path, directory }: { path: string; directory?: string }) {
       return { uri: `file:///${key(path, directory)}` };
     },
@@ -160,6 +166,67 @@ describe.each(subjects)('app storage: $name', ({ make }) => {
     const { files, transfer } = make();
     await transfer.download('https://academy.example/media/intro.pdf', 'cache', 'files/Intro_127.pdf');
     expect(await files.exists('cache', 'files/Intro_127.pdf')).toBe(true);
+  });
+});
+
+describe('what the browser store is known to hold', () => {
+  /** A browser's file system and transfer on one store, and the store's own checks counted. */
+  function browserStore(native = false) {
+    const { fs, files: held } = phoneFilesystem();
+    const stat = vi.spyOn(fs, 'stat');
+    const fetchMock = vi.fn(async () => new Response('%PDF-1.4'));
+    return {
+      held,
+      stat,
+      /** A file put in the store behind the page's back. */
+      seed: (path: string) => fs.writeFile({ path, directory: 'DATA' as never, data: 'pdf', encoding: 'utf8' as never, recursive: true }),
+      files: createFileSystem({ filesystem: fs, native: () => native }),
+      transfer: createFileTransfer({ filesystem: fs, native: () => native, fetch: fetchMock }),
+    };
+  }
+
+  it('a listed folder answers for its files without another read, and follows what the page keeps, removes and renames', async () => {
+    const { seed, stat, files, transfer } = browserStore();
+    await seed('files/A_11.pdf');
+    await files.list('data', 'files/');
+    const answers = async () =>
+      Promise.all(['A_11.pdf', 'B_12.pdf', 'C_13.pdf', 'D_14.pdf'].map((name) => files.exists('data', `files/${name}`)));
+    expect(await answers()).toEqual([true, false, false, false]);
+
+    await files.writeText('data', 'files/B_12.pdf', 'pdf');
+    await (await transfer.fetchHeld('https://academy.example/d.pdf', 'data', 'files/D_14.pdf')).keep();
+    await files.remove('data', 'files/A_11.pdf');
+    await files.rename('data', 'files/B_12.pdf', 'files/C_13.pdf');
+    expect(await answers()).toEqual([false, false, true, true]);
+    expect(stat).not.toHaveBeenCalled();
+
+    // Another root, another folder: the store tells.
+    expect(await files.exists('cache', 'files/C_13.pdf')).toBe(false);
+    expect(await files.exists('data', 'files/sub/C_13.pdf')).toBe(false);
+    expect(stat).toHaveBeenCalledTimes(2);
+  });
+
+  it('a folder that is not there holds nothing until a file is kept in it; a removal that failed is asked of the store', async () => {
+    const { held, stat, files, transfer } = browserStore();
+    await expect(files.list('data', 'files/')).rejects.toThrow();
+    stat.mockClear();
+    expect(await files.exists('data', 'files/A_11.pdf')).toBe(false);
+    await (await transfer.fetchHeld('https://academy.example/a.pdf', 'data', 'files/A_11.pdf')).keep();
+    expect(await files.exists('data', 'files/A_11.pdf')).toBe(true);
+    expect(stat).not.toHaveBeenCalled();
+
+    held.delete('DATA/files/A_11.pdf');
+    await expect(files.remove('data', 'files/A_11.pdf')).rejects.toThrow();
+    expect(await files.exists('data', 'files/A_11.pdf')).toBe(false);
+    expect(stat).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the phone every check asks the file system', async () => {
+    const { seed, stat, files } = browserStore(true);
+    await seed('files/A_11.pdf');
+    await files.list('data', 'files/');
+    expect([await files.exists('data', 'files/A_11.pdf'), await files.exists('data', 'files/B_12.pdf')]).toEqual([true, false]);
+    expect(stat).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -330,7 +397,50 @@ describe('uploads', () => {
   });
 });
 
+describe('reading a fetched body', () => {
+  const chunked = (pieces: string[], length: number) =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          for (const piece of pieces) controller.enqueue(new TextEncoder().encode(piece));
+          controller.close();
+        },
+      }),
+      { headers: { 'content-length': String(length), 'content-type': 'application/pdf' } },
+    );
+
+  it.each([
+    ['a small body announced is read whole, its progress told once', ['%PDF', '-1.4'], 8, [[8, 8]]],
+    ['a large one is read piece by piece', ['a'.repeat(70_000), 'b'.repeat(10_000)], 80_000, [[70_000, 80_000], [80_000, 80_000]]],
+  ])('%s', async (_, pieces, length, reports) => {
+    const transfer = createFileTransfer({ filesystem: phoneFilesystem().fs, native: () => false, fetch: async () => chunked(pieces, length) });
+    const progress: [number, number | null][] = [];
+    const file = await transfer.fetchHeld('https://academy.example/a.pdf', 'data', 'files/A_11.pdf', (p) => progress.push([p.bytes, p.total]));
+    expect(progress).toEqual(reports);
+    expect(await file.bytes.text()).toBe(pieces.join(''));
+  });
+});
+
 describe('opening a file in a browser', () => {
+  it.each([
+    ['while the tap counts, it opens apart from the page', true, [['blob', '_blank', 'noopener']]],
+    ['once the tap may no longer count, it opens attached, where a refusal shows', false, [['blob', '_blank', undefined]]],
+    ['where the browser cannot tell, it opens attached', undefined, [['blob', '_blank', undefined]]],
+  ])('%s', async (_, counts, opened) => {
+    const { fs, files: held } = phoneFilesystem();
+    held.set('DATA/files/A_11.pdf', 'JVBERi0=');
+    const tabs: [string, string, string | undefined][] = [];
+    const opener = createFileOpener({
+      filesystem: fs,
+      native: () => false,
+      tapCounts: () => counts,
+      windowOpen: (url, target, features) => tabs.push([url.slice(0, 4), target, features]),
+    });
+    expect(await opener.open('data', 'files/A_11.pdf', 'application/pdf')).toEqual({});
+    expect(tabs).toEqual(opened);
+  });
+
+
   it('opens it in a new tab; where the browser refuses the tab outside a tap, the tap opens it', async () => {
     const { fs, files: held } = phoneFilesystem();
     held.set('DATA/files/A_11.pdf', 'JVBERi0=');

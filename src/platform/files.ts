@@ -66,21 +66,85 @@ function fetchable(uri: string): boolean {
   return /^(blob|data|https?):/i.test(uri);
 }
 
+/**
+ * What a browser's file store holds as far as this page has seen it: listings (a folder that is not there holds
+ * nothing), checks, and its own writes and removals. An answer from here comes without a read of the store,
+ * which a browser hands back only once it has drawn the tap that asked. A file another tab of the app keeps
+ * meanwhile is missed: it is fetched and kept once more. The phone asks its file system each time.
+ */
+class SeenEntries {
+  /** Present, absent, or null where an operation failed halfway and only the store can tell. */
+  private readonly entries = new Map<string, boolean | null>();
+  private readonly folders = new Set<string>();
+
+  listed(root: StorageRoot, folder: string, names: string[]): void {
+    const at = entryKey(root, folder);
+    this.folders.add(at);
+    for (const name of names) this.entries.set(`${at}/${name}`, true);
+  }
+
+  seen(root: StorageRoot, path: string, present: boolean): void {
+    this.entries.set(entryKey(root, path), present);
+  }
+
+  forget(root: StorageRoot, path: string): void {
+    this.entries.set(entryKey(root, path), null);
+  }
+
+  /** Whether the entry is there, or undefined where only the store can tell. */
+  holds(root: StorageRoot, path: string): boolean | undefined {
+    const seen = this.entries.get(entryKey(root, path));
+    if (seen === null) return undefined;
+    if (seen !== undefined) return seen;
+    return this.folders.has(entryKey(root, parentOf(path))) ? false : undefined;
+  }
+}
+
+function entryKey(root: StorageRoot, path: string): string {
+  return `${root}:${path.replace(/\/+$/, '')}`;
+}
+
+// One record per store, shared by the file system and the transfers writing into it.
+const seenIn = new WeakMap<FilesystemLike, SeenEntries>();
+
+/** The browser store's record; none on the phone. */
+function seenEntries(fs: FilesystemLike, native: () => boolean): SeenEntries | null {
+  if (native()) return null;
+  let seen = seenIn.get(fs);
+  if (!seen) seenIn.set(fs, (seen = new SeenEntries()));
+  return seen;
+}
+
 export function createFileSystem(deps: FileDeps = {}): FileSystem {
   const fs = deps.filesystem ?? Filesystem;
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
+  const seen = () => seenEntries(fs, native);
+  const stat = async (root: StorageRoot, path: string): Promise<boolean> => {
+    try {
+      await fs.stat({ path, directory: directoryOf(root) });
+      return true;
+    } catch {
+      return false;
+    }
+  };
   return {
     async list(root, path) {
-      const { files } = await fs.readdir({ path, directory: directoryOf(root) });
+      let files;
+      try {
+        ({ files } = await fs.readdir({ path, directory: directoryOf(root) }));
+      } catch (error) {
+        if (seen() && !(await stat(root, path))) seen()?.listed(root, path, []);
+        throw error;
+      }
+      seen()?.listed(root, path, files.map((f) => f.name));
       return files.map((f) => ({ name: f.name, type: f.type === 'directory' ? 'directory' : 'file' }));
     },
     async exists(root, path) {
-      try {
-        await fs.stat({ path, directory: directoryOf(root) });
-        return true;
-      } catch {
-        return false;
-      }
+      const known = seen()?.holds(root, path);
+      if (known !== undefined) return known;
+      const present = await stat(root, path);
+      seen()?.seen(root, path, present);
+      return present;
     },
     async copyFrom(sourceUri, root, path) {
       await makeParent(fs, root, path);
@@ -92,15 +156,27 @@ export function createFileSystem(deps: FileDeps = {}): FileSystem {
       if (!response.ok) throw new Error(`Could not read ${sourceUri}`);
       const data = await blobToBase64(await response.blob());
       await fs.writeFile({ path, data, directory: directoryOf(root), recursive: true });
+      seen()?.seen(root, path, true);
     },
     async writeText(root, path, text) {
       await fs.writeFile({ path, data: text, directory: directoryOf(root), encoding: Encoding.UTF8, recursive: true });
+      seen()?.seen(root, path, true);
     },
     async remove(root, path) {
-      await fs.deleteFile({ path, directory: directoryOf(root) });
+      try {
+        await fs.deleteFile({ path, directory: directoryOf(root) });
+        seen()?.seen(root, path, false);
+      } catch (error) {
+        seen()?.forget(root, path);
+        throw error;
+      }
     },
     async rename(root, from, to) {
+      seen()?.forget(root, from);
+      seen()?.forget(root, to);
       await fs.rename({ from, to, directory: directoryOf(root), toDirectory: directoryOf(root) });
+      seen()?.seen(root, from, false);
+      seen()?.seen(root, to, true);
     },
     async uri(root, path) {
       return (await fs.getUri({ path, directory: directoryOf(root) })).uri;
@@ -129,12 +205,21 @@ export function createFileSystem(deps: FileDeps = {}): FileSystem {
   };
 }
 
+/** A body announced at this length or less is read whole; its progress is told once, at the end. */
+const WHOLE_BODY_BYTES = 64 * 1024;
+
 /** The body of a response, reporting the bytes read so far against the announced length. */
 async function readWithProgress(response: Response, onProgress: (progress: TransferProgress) => void): Promise<Blob> {
   const announced = Number(response.headers.get('content-length'));
   const total = Number.isFinite(announced) && announced > 0 ? announced : null;
   const type = response.headers.get('content-type') ?? '';
   if (!response.body) return response.blob();
+  if (total !== null && total <= WHOLE_BODY_BYTES) {
+    // Comes in a moment, so it is read whole: a read piece by piece hands back each piece a turn later.
+    const whole = await response.blob();
+    onProgress({ bytes: whole.size, total });
+    return whole;
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let bytes = 0;
@@ -219,6 +304,7 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
         // The phone's file system takes text only.
         const data = native() ? await blobToBase64(bytes) : bytes;
         await fs.writeFile({ path, data, directory: directoryOf(root), recursive: true });
+        seenEntries(fs, native)?.seen(root, path, true);
       },
     };
   };
@@ -263,7 +349,9 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
 
 export interface FileOpenerDeps extends FileDeps {
   opener?: FileOpenerLike;
-  windowOpen?: (url: string, target: string) => unknown;
+  windowOpen?: (url: string, target: string, features?: string) => unknown;
+  /** Whether the tap that asked still counts, as the browser tells it (unknown where it cannot). */
+  tapCounts?: () => boolean | undefined;
 }
 
 /** How long a desktop tab's object address stays valid: long enough for the tab to load it. */
@@ -282,6 +370,8 @@ async function openerAddress(fs: FilesystemLike, root: StorageRoot, path: string
 export function createFileOpener(deps: FileOpenerDeps = {}): FileOpener {
   const fs = deps.filesystem ?? Filesystem;
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
+  const windowOpen = deps.windowOpen ?? ((url: string, target: string, features?: string) => window.open(url, target, features));
+  const tapCounts = deps.tapCounts ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.userActivation?.isActive));
   return {
     async open(root, path, mimeType, held): Promise<OpenOutcome> {
       if (native()) {
@@ -291,13 +381,17 @@ export function createFileOpener(deps: FileOpenerDeps = {}): FileOpener {
       const blob = held ? held.slice(0, held.size, mimeType) : toBlob((await fs.readFile({ path, directory: directoryOf(root) })).data, mimeType);
       const openTab = (): boolean => {
         const address = URL.createObjectURL(blob);
-        const tab = (deps.windowOpen ?? ((url: string, target: string) => window.open(url, target)))(address, '_blank');
-        if (!tab) {
-          URL.revokeObjectURL(address);
-          return false;
-        }
         setTimeout(() => URL.revokeObjectURL(address), OBJECT_URL_LIFETIME_MS);
-        return true;
+        // While the tap counts the browser gives the tab: it then opens apart from this page, which goes on unstalled
+        // and unrestyled while the tab loads. Apart, it cannot be seen to open, so a tap that may no longer count
+        // opens it attached, and a refusal shows.
+        if (tapCounts() === true) {
+          windowOpen(address, '_blank', 'noopener');
+          return true;
+        }
+        if (windowOpen(address, '_blank')) return true;
+        URL.revokeObjectURL(address);
+        return false;
       };
       // A browser opens a tab only shortly after a tap: after a long fetch it refuses, and a later tap can.
       if (openTab()) return {};

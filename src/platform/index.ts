@@ -13,8 +13,10 @@ export { isWebAddress, webAddress } from './addresses';
 /** The real phone services (on the phone, or their browser stand-ins on the desktop). */
 export function createPlatform(): Platform {
   const web = createWebStorage();
-  // Files, transfers and the photo picker serve later pages: their code loads when first asked for.
-  const files = () => import('./files');
+  // Files, transfers and the photo picker serve later pages: their code loads when first asked for. Once loaded,
+  // the other file services are made from it within the same turn (a "Read" opens its tab from the tap itself).
+  let filesCode: Promise<typeof import('./files')> | null = null;
+  const files = () => (filesCode ??= import('./files').catch((error: unknown) => Promise.reject(((filesCode = null), error))));
   const screen = () => import('./screen');
   return {
     store: createKeyValueStore(),

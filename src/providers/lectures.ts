@@ -167,9 +167,10 @@ export async function download(svc: PdfServices, url: string, fileName: string, 
       opening = openPdfFile(fileOpener, root, path);
     } else {
       const held = await untilStalled(limit, (alive) => transfer.fetchHeld(address, root, path, reporting(alive)));
-      // A file that cannot be kept is fetched again by the next "Read".
-      kept = held.keep().catch(() => undefined).finally(() => fetching.delete(key));
       opening = openPdfFile(fileOpener, root, path, held.bytes);
+      // Written once the tab has been asked for: the write's first steps would otherwise come before it.
+      // A file that cannot be kept is fetched again by the next "Read".
+      kept = opening.then(() => held.keep()).catch(() => undefined).finally(() => fetching.delete(key));
     }
   } catch (error) {
     fetching.delete(key);
