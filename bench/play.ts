@@ -75,7 +75,8 @@ async function timeTab(page: Page, tap: () => Promise<void>): Promise<number> {
   const opened = page.context().waitForEvent('page');
   await tap();
   const tab = await opened;
-  await tab.waitForLoadState('load');
+  // A tab taken at the tap starts empty: what counts is the load of the PDF that goes into it.
+  await tab.waitForURL((url) => url.protocol !== 'about:', { waitUntil: 'load' });
   const loaded = await tab.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     return performance.timeOrigin + (entry?.loadEventEnd || performance.now());
