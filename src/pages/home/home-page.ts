@@ -294,17 +294,17 @@ export class HomePage extends AppPage {
   }
 
   override render() {
-    // Plain elements drawn like the framework's toolbar and content: the first page after login waits for no
-    // framework element to come to life.
+    // Plain elements drawn like the framework's toolbar and content, and its own glyphs drawn in place: the first
+    // page after login waits for no element to come to life but the menu button's glyph.
     return html`<header class="plain-bar home-bar">
         ${menuButton({ className: 'bar-button' })}
         <h1 class="home-title">Dashboard</h1>
         <button type="button" class="icon-button bar-button bell" aria-label=${bellName(this.unCount)} @click=${() => this.notifications()}>
-          <fa-icon name="bell"></fa-icon>
+          <span class="glyph-box">${glyph('bell')}</span>
           ${badgeShown(this.unCount) ? html`<span class="unread" aria-hidden="true">${this.unCount}</span>` : nothing}
         </button>
         <button type="button" class="icon-button bar-button options" aria-label="Options" @click=${(e: Event) => this.openPopover(e)}>
-          <fa-icon name="ellipsis-v"></fa-icon>
+          <span class="glyph-box">${glyph('ellipsis-v')}</span>
         </button>
       </header>
       <main class="plain-content home-content">
@@ -381,7 +381,7 @@ export class HomePage extends AppPage {
               aria-label=${playing ? 'Pause slide show' : 'Play slide show'}
               @click=${() => this.toggleSlides()}
             >
-              <fa-icon name=${playing ? 'pause' : 'play'}></fa-icon>
+              <span class="glyph-box">${glyph(playing ? 'pause' : 'play')}</span>
             </button>`
           : nothing}
       </div>`,
