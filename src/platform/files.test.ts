@@ -463,6 +463,28 @@ describe('opening a file in a browser', () => {
     expect(tabs).toHaveLength(2);
   });
 
+  it('a file opened again opens from the bytes the page still holds, without a read of the store; only the last three are held', async () => {
+    const { fs, files: held } = phoneFilesystem();
+    for (const n of [1, 2, 3, 4]) held.set(`DATA/files/A_1${n}.pdf`, btoa(`%PDF-${n}`));
+    const readFile = vi.spyOn(fs, 'readFile');
+    const tabs: Blob[] = [];
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (tabs.push(blob as Blob), 'blob:tab'));
+    try {
+      const opener = createFileOpener({ filesystem: fs, native: () => false, windowOpen: () => ({}) });
+      const open = (n: number) => opener.open('data', `files/A_1${n}.pdf`, 'application/pdf');
+      for (const n of [1, 2, 3, 1, 4]) await open(n);
+      expect(readFile).toHaveBeenCalledTimes(4);
+      await open(1);
+      expect(readFile).toHaveBeenCalledTimes(4);
+      await open(2);
+      expect(readFile).toHaveBeenCalledTimes(5);
+      expect(await Promise.all(tabs.map((b) => b.text()))).toEqual(['%PDF-1', '%PDF-2', '%PDF-3', '%PDF-1', '%PDF-4', '%PDF-1', '%PDF-2']);
+      expect(new Set(tabs.map((b) => b.type))).toEqual(new Set(['application/pdf']));
+    } finally {
+      createObjectURL.mockRestore();
+    }
+  });
+
   it('a fetched file opens from the bytes the page holds, as a PDF, before anything is written; kept, it lies in a folder made for it', async () => {
     const { fs, files: held } = phoneFilesystem();
     const readFile = vi.spyOn(fs, 'readFile');

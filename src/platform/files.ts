@@ -357,6 +357,9 @@ export interface FileOpenerDeps extends FileDeps {
 /** How long a desktop tab's object address stays valid: long enough for the tab to load it. */
 const OBJECT_URL_LIFETIME_MS = 60_000;
 
+/** How many of the files opened last a browser's opener keeps the bytes of. */
+const RECENT_FILES = 3;
+
 /**
  * The address the file opener is given. Both phones' openers read it as an address: Android takes its path only
  * up to a "?" or "#" and decodes it, iOS decodes it and fails on a stray "%". So the file's name goes in
@@ -372,13 +375,20 @@ export function createFileOpener(deps: FileOpenerDeps = {}): FileOpener {
   const native = deps.native ?? (() => Capacitor.isNativePlatform());
   const windowOpen = deps.windowOpen ?? ((url: string, target: string, features?: string) => window.open(url, target, features));
   const tapCounts = deps.tapCounts ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.userActivation?.isActive));
+  // The bytes of the files opened last: opened again, they go to the tab within the tap, without a read of the store.
+  const recent = new Map<string, Blob>();
   return {
     async open(root, path, mimeType, held): Promise<OpenOutcome> {
       if (native()) {
         await (deps.opener ?? FileOpenerPlugin).open({ filePath: await openerAddress(fs, root, path), contentType: mimeType });
         return {};
       }
-      const blob = held ? held.slice(0, held.size, mimeType) : toBlob((await fs.readFile({ path, directory: directoryOf(root) })).data, mimeType);
+      const key = entryKey(root, path);
+      const bytes = held ?? recent.get(key) ?? toBlob((await fs.readFile({ path, directory: directoryOf(root) })).data, mimeType);
+      recent.delete(key);
+      recent.set(key, bytes);
+      if (recent.size > RECENT_FILES) recent.delete(recent.keys().next().value!);
+      const blob = bytes.slice(0, bytes.size, mimeType);
       const openTab = (): boolean => {
         const address = URL.createObjectURL(blob);
         setTimeout(() => URL.revokeObjectURL(address), OBJECT_URL_LIFETIME_MS);
