@@ -1,11 +1,14 @@
 import { render } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { config } from '../config';
+import { config, setConfig } from '../config';
 import type { CourseRecord } from '../providers/records';
-import { courseRow } from './course-row';
+import { courseRow, courseRows } from './course-row';
+
+const defaults = config();
 
 afterEach(() => {
   document.body.innerHTML = '';
+  setConfig(defaults);
 });
 
 const course = (overrides: Partial<CourseRecord> = {}): CourseRecord =>
@@ -18,9 +21,8 @@ function row(record: CourseRecord, tap: () => void = () => undefined) {
   const draw = (r: CourseRecord) => render(courseRow(r, tap), list);
   draw(record);
   const button = () => list.querySelector<HTMLButtonElement>('button.course-row')!;
-  const standIn = () => list.querySelector<HTMLImageElement>('button.course-row > .stand-in')!;
   const picture = () => list.querySelector<HTMLImageElement>('button.course-row > .picture')!;
-  return { list, draw, button, standIn, picture };
+  return { list, draw, button, picture };
 }
 
 describe('the course row', () => {
@@ -44,23 +46,22 @@ describe('the course row', () => {
   });
 
   it.each([
-    ['before any event', null, { standIn: true, picture: false }],
-    ['after a failed load', 'error', { standIn: true, picture: false }],
-    ['once loaded', 'load', { standIn: false, picture: true }],
-  ])('shows the stand-in or the thumbnail %s', (_when, event, shown) => {
-    const { standIn, picture } = row(course());
+    ['before any event', null, false],
+    ['after a failed load', 'error', false],
+    ['once loaded', 'load', true],
+  ])('keeps the thumbnail hidden, its stand-in drawn in its place, or shows it %s', (_when, event, shown) => {
+    const { picture } = row(course());
     if (event) picture().dispatchEvent(new Event(event));
-    expect(standIn().getAttribute('src')).toBe(config().loaderImageUrl);
-    expect({ standIn: !standIn().hidden, picture: !picture().hidden }).toEqual(shown);
+    expect(picture().hidden).toBe(!shown);
   });
 
   it('starts again from the stand-in when the row is drawn again for another course, not for the same one', () => {
-    const { draw, standIn, picture } = row(course());
+    const { draw, picture } = row(course());
     picture().dispatchEvent(new Event('load'));
     draw(course({ title: 'Organic Chemistry II' }));
-    expect(standIn().hidden && !picture().hidden).toBe(true);
+    expect(picture().hidden).toBe(false);
     draw(course({ c_id: 4, image_url: 'media/c4.jpg' }));
-    expect(!standIn().hidden && picture().hidden).toBe(true);
+    expect(picture().hidden).toBe(true);
     expect(picture().getAttribute('src')).toBe('media/c4.jpg');
   });
 
@@ -71,5 +72,22 @@ describe('the course row', () => {
   ])('shows a title that came as %s as text', (_what, title, shown) => {
     const { button } = row(course({ title: title as never }));
     expect(button().querySelector('.course-row-title')!.textContent).toBe(shown);
+  });
+});
+
+describe('the list of course rows', () => {
+  const standIn = () => {
+    const list = document.createElement('div');
+    document.body.append(list);
+    render(courseRows([]), list);
+    return list.querySelector('ul.course-rows')!.style.getPropertyValue('--course-row-stand-in');
+  };
+
+  it.each([
+    ['the setting`s address, made absolute', 'assets/loader.svg', `url("${new URL('assets/loader.svg', document.baseURI).href}")`],
+    ['a quote and a backslash escaped', 'data:image/svg+xml,<svg a="1">\\</svg>', 'url("data:image/svg+xml,<svg a=\\"1\\">\\\\</svg>")'],
+  ])('carries the stand-in`s address for the rows to draw: %s', (_what, address, style) => {
+    setConfig({ loaderImageUrl: address });
+    expect(standIn()).toBe(style);
   });
 });

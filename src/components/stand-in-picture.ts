@@ -10,8 +10,9 @@ function onPicture(event: Event): void {
 }
 
 /**
- * On an `<img hidden>` right after its stand-in: loads `src` into it, shown in the stand-in's place once loaded.
- * Another address starts again from the stand-in; the same address drawn again changes nothing.
+ * On an `<img hidden>` right after its stand-in (or alone, when the caller's style draws the stand-in while the
+ * picture is hidden): loads `src` into it, shown in the stand-in's place once loaded. Another address starts
+ * again from the stand-in; the same address drawn again changes nothing.
  */
 class PictureAt extends Directive {
   private src: string | undefined;

@@ -10,7 +10,7 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { courseKey, courseRow } from '../../components/course-row';
+import { courseKey, courseRow, courseRows } from '../../components/course-row';
 import { backButton, menuButton } from '../../components/bar-buttons';
 import '../../components/fa-icon';
 import '../../components/offline-view';
@@ -154,7 +154,7 @@ export class CourseListPage extends PagedPage {
             <div class="swiper-wrapper">
               ${SLIDES.map(
                 (slide) => html`<div class="swiper-slide" data-group=${slide.id} ?inert=${slide.id !== this.segment}>
-                  <ul class="course-rows">${this.rows(list, (course) => courseRow(course, () => this.more(course)))}</ul>
+                  ${courseRows(this.rows(list, (course) => courseRow(course, () => this.more(course))))}
                   ${this.emptyNote(list, NO_COURSES)} ${slide.id === this.segment ? this.retryShown(list) : nothing}
                 </div>`,
               )}

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { courseKey, courseRow } from '../../components/course-row';
+import { courseKey, courseRow, courseRows } from '../../components/course-row';
 import '../../components/offline-view';
 import { backHeader } from '../../components/page-header';
 import { NO_COURSES, PagedPage } from '../../providers/paged-page';
@@ -51,7 +51,7 @@ export abstract class CourseRowsPage extends PagedPage {
         ${this.isOffline ? html`<offline-view></offline-view>` : nothing}
         <div ?hidden=${this.isOffline}>
           ${this.retryShown(this.list)}
-          <ul class="course-rows">${this.rows(this.list, (course) => courseRow(course, () => this.more(course)))}</ul>
+          ${courseRows(this.rows(this.list, (course) => courseRow(course, () => this.more(course))))}
           ${this.emptyNote(this.list, NO_COURSES)}
           ${this.infiniteScroll(this.list, (e) => this.doInfiniteone(e))}
         </div>
