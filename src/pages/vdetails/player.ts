@@ -181,7 +181,7 @@ export class Player {
     scope.listen(el.progressholder, 'click', (e) => this.trackTapped(e as MouseEvent));
     scope.listen(el.fullscreen, 'click', () => void this.toggleFullscreen());
 
-    scope.interval(() => this.progressUpdate(true), PROGRESS_MS);
+    scope.interval(() => this.progressUpdate(), PROGRESS_MS);
   }
 
   /** Starts playing at once, as the page does when it has loaded. */
@@ -243,21 +243,16 @@ export class Player {
     video.currentTime = seekbarTime(Number(this.el.seekbar.value), video.duration);
   }
 
-  /**
-   * Played part, seek bar and time text; at the end the repeat icon and the bar. `tick`: the update of
-   * every 100 ms, which moves the seek bar's value together with the time text, when the shown second
-   * changes: a new value lays out the slider (and the browser then looks again at what lies under the
-   * pointer), which ten times a second would cost more than the rest of the update together.
-   */
-  progressUpdate(tick = false): void {
+  /** Played part, seek bar and time text; at the end the repeat icon and the bar. */
+  progressUpdate(): void {
     if (this.released) return;
     const { el } = this;
     const video = el.player;
-    const moved = this.writeTime();
+    this.writeTime();
     this.track.draw(video, this.trackPixels);
     if (knownDuration(video.duration)) {
       const value = String(Math.round(playedPercent(video.currentTime, video.duration)));
-      if ((moved || !tick) && el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
+      if (el.seekbar.value !== value && document.activeElement !== el.seekbar) el.seekbar.value = value;
     }
     if (atEnd(video)) {
       this.setIcon('repeat');
@@ -479,13 +474,10 @@ export class Player {
     button.querySelector('fa-icon')?.setAttribute('name', icon === 'repeat' ? 'rotate-right' : icon);
   }
 
-  /** Whether the text changed. */
-  private writeTime(): boolean {
+  private writeTime(): void {
     const video = this.el.player;
     const text = timeText(video.currentTime, video.duration);
-    if (this.el.progresstime.textContent === text) return false;
-    this.el.progresstime.textContent = text;
-    return true;
+    if (this.el.progresstime.textContent !== text) this.el.progresstime.textContent = text;
   }
 }
 

@@ -180,15 +180,14 @@ describe('the player', () => {
     expect(played(page)).toBeCloseTo(position);
   });
 
-  it('the seek bar keeps to the position with the time text, at once after a seek, and never under a student holding it', async () => {
+  it('the seek bar keeps to the played share, at once after a seek, and never under a student holding it', async () => {
     const page = await open();
     const v = video(page);
     const seekbar = $<HTMLInputElement>(page, '#seekbar');
     videos.load(v, 100);
     const steps: [position: number, text: string, value: string][] = [
       [10.2, '0:10 / 1:40', '10'],
-      // Within the same shown second the bar keeps its value: it moves with the time text.
-      [10.6, '0:10 / 1:40', '10'],
+      [10.6, '0:10 / 1:40', '11'],
       [11.1, '0:11 / 1:40', '11'],
       [64.7, '1:04 / 1:40', '65'],
     ];
