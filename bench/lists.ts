@@ -157,7 +157,9 @@ window.__plainRow = (course) => {
 
 /**
  * The same list as plain elements of the same size: 1 000 rows, then one more page of 20 fetched and appended by
- * DOM calls. What the browser costs by itself.
+ * DOM calls. What the browser costs by itself. Like the app's, the list is built page by page with a scroll to its
+ * end after each, and the last page comes with the list at its end: the new rows come on screen and the pictures
+ * the scroll went past are the browser's to reuse, as in the app.
  */
 async function plainAppend(browser: Browser, appUrl: string, throttle: number): Promise<{ work: number; frame: number }> {
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
@@ -181,11 +183,14 @@ async function plainAppend(browser: Browser, appUrl: string, throttle: number): 
     const page = await context.newPage();
     await page.goto(`${PLAIN_ORIGIN}/`);
     await page.evaluate(async (pages) => {
-      const ul = document.querySelector('#plain-list ul')!;
+      const box = document.getElementById('plain-list')!;
+      const ul = box.querySelector('ul')!;
       const w = window as unknown as { __plainRow(course: unknown): Node };
       for (let n = 1; n <= pages; n++) {
         const rows = (await (await fetch(`/api/courses/all_courses/e/k/${n}`)).json()) as unknown[];
         ul.append(...rows.map((course) => w.__plainRow(course)));
+        box.scrollTop = box.scrollHeight;
+        await new Promise((done) => setTimeout(done, 150));
       }
     }, BUILD_PAGES);
     if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
