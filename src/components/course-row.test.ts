@@ -80,7 +80,7 @@ describe('the list of course rows', () => {
     const list = document.createElement('div');
     document.body.append(list);
     render(courseRows([]), list);
-    return list.querySelector('ul.course-rows')!.style.getPropertyValue('--course-row-stand-in');
+    return list.querySelector<HTMLUListElement>('ul.course-rows')!.style.getPropertyValue('--course-row-stand-in');
   };
 
   it.each([
