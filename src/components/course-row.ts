@@ -41,5 +41,5 @@ function standInStyle(): string {
  */
 export function courseRow(course: CourseRecord, tap: () => void) {
   // No blank text between the tags but the space that keeps the two lines apart when read out.
-  return html`<li><button type="button" class="course-row" @click=${tap}><img class="picture" alt="" loading="lazy" decoding="async" hidden ${pictureAt(textOf(course.image_url))} /><span class="course-row-title" .textContent=${textOf(course.title)}></span> <span class="course-row-faculty" .textContent=${textOf(course.faculty)}></span></button></li>`;
+  return html`<li><button type="button" class="course-row" data-waiting @click=${tap}><img class="picture" alt="" loading="lazy" decoding="async" hidden ${pictureAt(textOf(course.image_url))} /><span class="course-row-title" .textContent=${textOf(course.title)}></span> <span class="course-row-faculty" .textContent=${textOf(course.faculty)}></span></button></li>`;
 }

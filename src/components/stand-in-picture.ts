@@ -2,16 +2,22 @@ import { html, nothing } from 'lit';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit/directive.js';
 import { config } from '../config';
 
+/** Whether the stand-in shows: its own `<img>` before the picture, or else the parent's `data-waiting` mark. */
+function waiting(picture: HTMLImageElement, on: boolean): void {
+  picture.hidden = on;
+  const standIn = picture.previousElementSibling;
+  if (standIn) standIn.toggleAttribute('hidden', !on);
+  else picture.parentElement?.toggleAttribute('data-waiting', on);
+}
+
 /** The picture has loaded: it takes the stand-in's place. */
 function onPicture(event: Event): void {
-  const picture = event.currentTarget as HTMLImageElement;
-  picture.hidden = false;
-  picture.previousElementSibling?.setAttribute('hidden', '');
+  waiting(event.currentTarget as HTMLImageElement, false);
 }
 
 /**
- * On an `<img hidden>` right after its stand-in (or alone, when the caller's style draws the stand-in while the
- * picture is hidden): loads `src` into it, shown in the stand-in's place once loaded. Another address starts
+ * On an `<img hidden>` right after its stand-in (or first in a parent marked `data-waiting`, whose style draws the
+ * stand-in while the mark lasts): loads `src` into it, shown in the stand-in's place once loaded. Another address starts
  * again from the stand-in; the same address drawn again changes nothing.
  */
 class PictureAt extends Directive {
@@ -29,10 +35,7 @@ class PictureAt extends Directive {
   override update(part: ElementPart, [src]: [string]) {
     const picture = part.element as HTMLImageElement;
     if (this.src === undefined) picture.addEventListener('load', onPicture);
-    else if (src !== this.src) {
-      picture.hidden = true;
-      picture.previousElementSibling?.removeAttribute('hidden');
-    }
+    else if (src !== this.src) waiting(picture, true);
     if (src !== this.src) picture.setAttribute('src', src);
     this.src = src;
     return nothing;
