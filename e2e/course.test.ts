@@ -28,7 +28,7 @@ test('an enrolled course shows its header, first five lectures with buttons, fac
   const rows = details.locator('.curriculum .lecture-row');
   await expect(rows).toHaveCount(5);
   await expect(rows.nth(2)).toContainText('Limits: worked examples');
-  await expect(rows.nth(2).locator('ion-button')).toHaveText('Read');
+  await expect(rows.nth(2).locator('.lecture-open')).toHaveText('Read');
   await expect(rows.nth(1)).toContainText('Video - 45mins');
   await expect(rows.nth(4)).toContainText('Video - 1hrs05mins');
   await expect(rows.getByRole('button', { name: /^Play / })).toHaveCount(4);
@@ -50,7 +50,7 @@ test('a course the student is not enrolled in offers "Buy", the struck list pric
   const rows = details.locator('.curriculum .lecture-row');
   await expect(rows).toHaveCount(5);
   await expect(rows.getByRole('button')).toHaveCount(1);
-  await expect(rows.first().locator('ion-button')).toHaveText('Play');
+  await expect(rows.first().locator('.lecture-open')).toHaveText('Play');
   await shot(page, 'course-details-not-enrolled');
   await expectAccessible(page, 'the course details page of a course not enrolled in');
 });

@@ -1,13 +1,12 @@
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { lectureButton, typeLine } from '../providers/lectures';
 import type { LectureRecord } from '../providers/records';
 
-defineButton();
-
 /**
  * One lecture of a curriculum list: its number, title, type line and, when the student may open
- * it, "Play" or "Read". Styled by `lecture-row.css` through the page that imports it.
+ * it, "Play" or "Read". Styled by `lecture-row.css` through the page that imports it. The button is a plain
+ * one drawn like the framework's: a list of them costs no element of its own to bring to life, and a tap
+ * starts no ripple that would keep the page drawing while the next page comes in.
  */
 export function lectureRow(lecture: LectureRecord, index: number, enrolled: boolean, play: () => void) {
   const label = lectureButton(lecture, enrolled);
@@ -18,7 +17,7 @@ export function lectureRow(lecture: LectureRecord, index: number, enrolled: bool
       <p class="lecture-type">${typeLine(lecture)}</p>
     </div>
     ${label
-      ? html`<ion-button class="lecture-open" size="small" aria-label=${`${label} ${lecture.l_title}`} @click=${play}>${label}</ion-button>`
+      ? html`<button type="button" class="lecture-open" aria-label=${`${label} ${lecture.l_title}`} @click=${play}>${label}</button>`
       : nothing}
   </li>`;
 }

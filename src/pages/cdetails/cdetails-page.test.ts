@@ -68,7 +68,7 @@ async function open(params: Record<string, unknown> = { item: item() }): Promise
 
 const texts = (el: Element, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim().replace(/\s+/g, ' '));
 const button = (el: Element, selector: string) => el.querySelector<HTMLElement>(selector)!;
-const rowButtons = (el: Element) => [...el.querySelectorAll<HTMLElement>('.curriculum .lecture-row')].map((r) => r.querySelector('ion-button')?.textContent?.trim() ?? null);
+const rowButtons = (el: Element) => [...el.querySelectorAll<HTMLElement>('.curriculum .lecture-row')].map((r) => r.querySelector('.lecture-open')?.textContent?.trim() ?? null);
 
 async function tap(el: CdetailsPage, target: HTMLElement): Promise<void> {
   target.click();
@@ -180,7 +180,7 @@ describe('lectures and navigation', () => {
   it('"Read" fetches the PDF into the downloads folder and opens it; a second "Read" opens it at once', async () => {
     s.fakeApi.answer('getDetails', answer(true, 2));
     const el = await open();
-    const read = el.querySelectorAll<HTMLElement>('.lecture-row ion-button')[1]!;
+    const read = el.querySelectorAll<HTMLElement>('.lecture-row .lecture-open')[1]!;
     await tap(el, read);
     await tap(el, read);
     expect(s.platform.transfer.downloads.map((d) => d.url)).toEqual(['http://academy.test/media/l1']);
@@ -190,7 +190,7 @@ describe('lectures and navigation', () => {
   it('a lecture of another type than "Video" is labelled "Play" and opened as a PDF', async () => {
     s.fakeApi.answer('getDetails', answer(true, 1, { lecture: [lecture(0, { l_type: 'Slides' })] }));
     const el = await open();
-    await tap(el, button(el, '.lecture-row ion-button'));
+    await tap(el, button(el, '.lecture-row .lecture-open'));
     expect(s.platform.fileOpener.opened.map((o) => o.path)).toEqual(['files/Lecture 0_120.pdf']);
   });
 
@@ -198,7 +198,7 @@ describe('lectures and navigation', () => {
     const details = answer(true, 3);
     s.fakeApi.answer('getDetails', details);
     const el = await open();
-    await tap(el, el.querySelectorAll<HTMLElement>('.lecture-row ion-button')[2]!);
+    await tap(el, el.querySelectorAll<HTMLElement>('.lecture-row .lecture-open')[2]!);
     expect(s.contentNav.top).toEqual({
       page: 'page-vdetails',
       params: {

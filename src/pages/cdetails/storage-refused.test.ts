@@ -35,7 +35,7 @@ async function tapRead(): Promise<void> {
   page ??= await openPage('page-cdetails', { item: { c_id: 12, title: 'Calculus I', reviews: 4, discount: 0 } });
   await settle();
   await page.updateComplete;
-  page.querySelector<HTMLElement>('.lecture-row ion-button')!.click();
+  page.querySelector<HTMLElement>('.lecture-row .lecture-open')!.click();
   await settle();
 }
 

@@ -41,7 +41,7 @@ async function open(params: Record<string, unknown>): Promise<CurriculumPage> {
 
 const rows = (el: Element) => [...el.querySelectorAll<HTMLElement>('.lecture-row')];
 const rowText = (row: Element) => row.textContent!.trim().replace(/\s+/g, ' ');
-const rowButton = (row: Element) => row.querySelector<HTMLElement>('ion-button');
+const rowButton = (row: Element) => row.querySelector<HTMLElement>('.lecture-open');
 
 async function tap(el: CurriculumPage, target: HTMLElement): Promise<void> {
   target.click();

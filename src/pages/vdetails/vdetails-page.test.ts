@@ -370,7 +370,7 @@ describe('the player', () => {
 
 describe('related lectures', () => {
   const buttons = (page: VdetailsPage) =>
-    [...page.querySelectorAll('.lecture-row')].map((row) => row.querySelector('ion-button')?.textContent?.trim() ?? null);
+    [...page.querySelectorAll('.lecture-row')].map((row) => row.querySelector('.lecture-open')?.textContent?.trim() ?? null);
 
   it.each([false, true])('only the other lectures that are exactly "free" have a button (enrolled: %s)', async (enrolled) => {
     const page = await open(enrolled);
@@ -387,7 +387,7 @@ describe('related lectures', () => {
 
   it('"Play" pauses this video and opens the lecture in a new video page on top', async () => {
     const page = await open(true);
-    page.querySelectorAll<HTMLElement>('.lecture-row ion-button')[0]!.click();
+    page.querySelectorAll<HTMLElement>('.lecture-row .lecture-open')[0]!.click();
     expect(video(page).paused).toBe(true);
     expect(s.contentNav.top).toEqual({
       page: 'page-vdetails',
@@ -397,7 +397,7 @@ describe('related lectures', () => {
 
   it('"Read" fetches the PDF with an indicator that also closes on a page change, and opens it', async () => {
     const page = await open();
-    page.querySelectorAll<HTMLElement>('.lecture-row ion-button')[1]!.click();
+    page.querySelectorAll<HTMLElement>('.lecture-row .lecture-open')[1]!.click();
     await settle();
     expect(s.dialogs.loadings.map((l) => [l.variant, l.dismissed])).toEqual([['navigation', true]]);
     expect(s.platform.fileOpener.opened).toEqual([{ root: 'data', path: 'files/Worked examples_129.pdf', mimeType: 'application/pdf' }]);
