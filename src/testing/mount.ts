@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { NavParams } from '../providers/nav';
 import { settle } from './services';
 
@@ -34,4 +35,15 @@ export async function openPage<K extends keyof HTMLElementTagNameMap>(
   await settle();
   await (el as { updateComplete?: Promise<unknown> }).updateComplete;
   return el;
+}
+
+/** A pull on the page's refresher, as the framework reports it; resolves with the refresher's `complete`, once the page has drawn what came of it. */
+export async function pull(el: Element) {
+  const refresher = el.querySelector('ion-refresher')!;
+  const complete = vi.fn(() => Promise.resolve());
+  Object.assign(refresher, { complete });
+  refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+  await settle();
+  await (el as { updateComplete?: Promise<unknown> }).updateComplete;
+  return complete;
 }

@@ -4,6 +4,7 @@ import { NO_COURSES } from '../../providers/paged-page';
 import { NEXT_PAGE_DELAY_MS } from '../../providers/paging';
 import type { CourseRecord } from '../../providers/records';
 import { SESSION_ENDED_MESSAGE } from '../../providers/session';
+import { pull } from '../../testing/mount';
 import { signedInPageTests } from '../../testing/page-tests';
 import { settle, type TestServices } from '../../testing/services';
 import '../fcourselist/fcourselist-page';
@@ -185,15 +186,6 @@ describe("a faculty's courses", () => {
 });
 
 describe('a pull and "Try again" on the all-courses list', () => {
-  const pull = async (el: Element) => {
-    const refresher = el.querySelector('ion-refresher')!;
-    const complete = vi.fn(() => Promise.resolve());
-    Object.assign(refresher, { complete });
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
-    await settle();
-    await (el as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
-    return complete;
-  };
 
   it('a pull asks for the pages reached again, without an indicator, and replaces the rows; the spinner goes once they are in', async () => {
     s.fakeApi.answer('getAllProducts', courses(1, 2));

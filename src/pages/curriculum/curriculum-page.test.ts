@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lectureFileName } from '../../providers/downloads';
 import { readCourseLectures } from '../../providers/progress';
 import type { LectureRecord } from '../../providers/records';
-import { destroy, openPage } from '../../testing/mount';
+import { destroy, openPage, pull } from '../../testing/mount';
 import { settle, signedInServices, type TestServices } from '../../testing/services';
 import type { CurriculumPage } from './curriculum-page';
 import './curriculum-page';
@@ -124,15 +124,6 @@ describe('the whole curriculum', () => {
 });
 
 describe('a pull on the curriculum', () => {
-  const pull = async (el: CurriculumPage) => {
-    const refresher = el.querySelector('ion-refresher')!;
-    const complete = vi.fn(() => Promise.resolve());
-    Object.assign(refresher, { complete });
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
-    await settle();
-    await el.updateComplete;
-    return complete;
-  };
   const videoFiles = (list: LectureRecord[]) => list.filter((l) => l.l_type === 'Video').map((l) => lectureFileName(l));
 
   it('asks for the course again and lists its lectures; for an enrolled student they become the course\'s remembered lectures, as on the course page', async () => {
