@@ -16,7 +16,12 @@ export function createPlatform(): Platform {
   // Files, transfers and the photo picker serve later pages: their code loads when first asked for. Once loaded,
   // the other file services are made from it within the same turn (a "Read" opens its tab from the tap itself).
   let filesCode: Promise<typeof import('./files')> | null = null;
-  const files = () => (filesCode ??= import('./files').catch((error: unknown) => Promise.reject(((filesCode = null), error))));
+  const files = () =>
+    (filesCode ??= import('./files').catch((error: unknown) => {
+      // A load that failed (a dropped link) is tried again by the next ask.
+      filesCode = null;
+      throw error;
+    }));
   const screen = () => import('./screen');
   return {
     store: createKeyValueStore(),
