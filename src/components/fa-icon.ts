@@ -1,4 +1,4 @@
-import { LitElement, css, nothing, type TemplateResult } from 'lit';
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import './fa-icon.css';
 import { faFacebook } from '@fortawesome/free-brands-svg-icons/faFacebook';
@@ -105,6 +105,11 @@ export function glyph(name: string) {
     drawings.set(name, drawing);
   }
   return drawing;
+}
+
+/** A glyph in a plain box sized like an fa-icon: the same pixels with no element to bring to life. */
+export function glyphBox(name: string) {
+  return html`<span class="glyph-box">${glyph(name)}</span>`;
 }
 
 /** A glyph by name, drawn as inline SVG in the current text colour; in the light tree, with no shadow root. */

@@ -4,7 +4,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { menuButton } from '../../components/bar-buttons';
 import { courseCard } from '../../components/course-card';
-import { glyph } from '../../components/fa-icon';
+import { glyph, glyphBox } from '../../components/fa-icon';
 import { ImageLoader } from '../../components/image-loader';
 import { SliderLoader } from '../../components/slider-loader';
 import '../../components/offline-view';
@@ -300,11 +300,11 @@ export class HomePage extends AppPage {
         ${menuButton({ className: 'bar-button' })}
         <h1 class="home-title">Dashboard</h1>
         <button type="button" class="icon-button bar-button bell" aria-label=${bellName(this.unCount)} @click=${() => this.notifications()}>
-          <span class="glyph-box">${glyph('bell')}</span>
+          ${glyphBox('bell')}
           ${badgeShown(this.unCount) ? html`<span class="unread" aria-hidden="true">${this.unCount}</span>` : nothing}
         </button>
         <button type="button" class="icon-button bar-button options" aria-label="Options" @click=${(e: Event) => this.openPopover(e)}>
-          <span class="glyph-box">${glyph('ellipsis-v')}</span>
+          ${glyphBox('ellipsis-v')}
         </button>
       </header>
       <main class="plain-content home-content">
@@ -381,7 +381,7 @@ export class HomePage extends AppPage {
               aria-label=${playing ? 'Pause slide show' : 'Play slide show'}
               @click=${() => this.toggleSlides()}
             >
-              <span class="glyph-box">${glyph(playing ? 'pause' : 'play')}</span>
+              ${glyphBox(playing ? 'pause' : 'play')}
             </button>`
           : nothing}
       </div>`,
